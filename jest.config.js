@@ -1,0 +1,31 @@
+// Two projects: the app under the Android preset, and the tests that drive real Chromium under Node.
+const esModules = [
+  '(jest-)?react-native',
+  '@react-native(-community)?',
+  '@react-native-async-storage',
+  'expo(nent)?',
+  '@expo(nent)?/.*',
+  'expo-.*',
+  '@material/material-color-utilities',
+  'react-native-webview',
+  'react-native-safe-area-context',
+].join('|');
+
+module.exports = {
+  projects: [
+    {
+      displayName: 'app',
+      preset: 'jest-expo/android',
+      testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
+      testPathIgnorePatterns: ['\\.browser\\.test\\.ts$'],
+      transformIgnorePatterns: [`node_modules/(?!(${esModules})/)`],
+      setupFiles: ['<rootDir>/src/testing/setup.ts'],
+    },
+    {
+      displayName: 'browser',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/src/**/*.browser.test.ts'],
+      transform: { '\\.[jt]sx?$': 'babel-jest' },
+    },
+  ],
+};

@@ -1,0 +1,99 @@
+import { isWebScheme, parseAddress } from './address';
+import { checkedSiteHost } from './siteHostSetting';
+
+/** DNS host of the site; a build setting (EXPO_PUBLIC_SITE_HOST), checked when the app is built. */
+export const siteHost: string = checkedSiteHost(process.env.EXPO_PUBLIC_SITE_HOST);
+/** The site's origin, without a trailing slash; also the browser's first page. */
+export const siteOrigin = `https://${siteHost}`;
+/** Sent with every load the browser starts, so the site can tell the app from a browser. */
+export const appUserAgent =
+  'Mozilla/5.0 (Linux; Android 14; Mobile) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Mobile Safari/537.36 QuorVEL-Android';
+/** Private scheme by which the pages hand an address to the app for opening outside. */
+export const openScheme = 'quorvelopen://';
+
+/** Home tab. */
+export const homePath = '/';
+/** Calculations tab. */
+export const calculationsPath = '/blog/category/tibbi-hesaplamalar/';
+/** Blog tab. */
+export const blogPath = '/blog/';
+/** Price tab. */
+export const pricePath = '/ileri_fiyat/';
+/** Splash page shown at start. */
+export const splashPath = '/app/splash.html';
+/** Product page of the `kub` family; the encoded product identifier follows. */
+export const kubProductPath = '/kub/ilac-';
+/** Product page of the `kt` family; the encoded product identifier follows. */
+export const ktProductPath = '/kt/ilac-';
+/** Site search; the component-encoded search text follows. */
+export const searchPath = '/search?q=';
+
+const intentPrefix = 'intent://';
+// Characters the web view reads in a host exactly as written; anything else (percent escapes,
+// non-ASCII the platform could not convert) might name another host to the engine.
+const plainHost = /^[a-z0-9.-]+$/;
+
+/** Whether an address is a page of the site, to be shown inside the app. */
+export function _isInternalUrl(address: string): boolean {
+  if (address.startsWith(intentPrefix) || address.startsWith(openScheme)) return false;
+  const parsed = parseAddress(address);
+  if (parsed === null || parsed.host === '' || !isWebScheme(parsed.scheme)) return false;
+  const { host } = parsed;
+  if (!plainHost.test(host)) return false;
+  return host === siteHost || host.endsWith(`.${siteHost}`);
+}
+
+/** Rewrites an Android intent address to the web address it wraps. */
+export function _intentToHttps(address: string): string {
+  if (!address.startsWith(intentPrefix)) return address;
+  const rewritten = `https://${address.slice(intentPrefix.length)}`;
+  const fragment = rewritten.indexOf('#Intent');
+  return fragment === -1 ? rewritten : rewritten.slice(0, fragment);
+}
+
+/** Replaces a leading "http://" (exactly as written) by "https://". */
+export function secureUpgrade(address: string): string {
+  return address.startsWith('http://') ? `https://${address.slice('http://'.length)}` : address;
+}
+
+/**
+ * The address carried after `openScheme`, percent-decoded as one URI component, or null when the
+ * text is not such an address or is badly encoded (bad escape, non-ASCII, invalid UTF-8).
+ */
+export function unwrapOpenScheme(address: string): string | null {
+  if (!address.startsWith(openScheme)) return null;
+  const encoded = address.slice(openScheme.length);
+  // The page encodes with encodeURIComponent, whose output is ASCII; anything else was tampered with.
+  if (!/^[\x00-\x7f]*$/.test(encoded)) return null;
+  try {
+    // Throws URIError on a malformed or truncated escape and on bytes that are not UTF-8; '+' stays.
+    return decodeURIComponent(encoded);
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Percent-encodes a text as one query value, as the page's encodeURIComponent does, except that a
+ * lone surrogate is written as U+FFFD (as a UTF-8 encoder does) instead of throwing.
+ */
+export function encodeComponent(text: string): string {
+  return encodeURIComponent(toWellFormed(text));
+}
+
+function toWellFormed(text: string): string {
+  let out = '';
+  let start = 0;
+  for (let i = 0; i < text.length; i += 1) {
+    const unit = text.charCodeAt(i);
+    if (unit < 0xd800 || unit > 0xdfff) continue;
+    const next = i + 1 < text.length ? text.charCodeAt(i + 1) : 0;
+    if (unit <= 0xdbff && next >= 0xdc00 && next <= 0xdfff) {
+      i += 1;
+      continue;
+    }
+    out += `${text.slice(start, i)}\ufffd`;
+    start = i + 1;
+  }
+  return start === 0 ? text : out + text.slice(start);
+}

@@ -22,7 +22,11 @@ for (const needed of [
 ]) {
   if (!permissions.has(needed)) problems.push(`missing permission ${needed}`);
 }
-for (const unwanted of ['android.permission.RECORD_AUDIO', 'android.permission.ACCESS_BACKGROUND_LOCATION']) {
+for (const unwanted of [
+  'android.permission.RECORD_AUDIO',
+  'android.permission.ACCESS_BACKGROUND_LOCATION',
+  'android.permission.SYSTEM_ALERT_WINDOW',
+]) {
   if (permissions.has(unwanted)) problems.push(`unwanted permission ${unwanted}`);
 }
 for (const scheme of launchedSchemes) {

@@ -8,7 +8,6 @@ const nativeModules = [
   'expo-location',
   'expo-store-review',
   'expo-navigation-bar',
-  'expo-status-bar',
   '@react-native-async-storage/async-storage',
 ];
 

@@ -1,0 +1,72 @@
+import { Linking } from 'react-native';
+import { fakeLauncher } from '../testing/fakeLauncher';
+import { _openExternalUrl } from './externalOpener';
+import { systemLauncher } from '../platform/linking';
+
+describe('_openExternalUrl', () => {
+  it.each([
+    ['intent://maps.example/x?y=1#Intent;scheme=https;package=a.b;end', 'https://maps.example/x?y=1'],
+    ['http://Other.Example:80/a%7e', 'https://other.example/a~'],
+    ['HTTP://other.example/', 'http://other.example/'],
+    ['https://other.example:443/p?q=%c3%bc#f', 'https://other.example/p?q=%C3%BC#f'],
+    [
+      'mailto:info@example.com?subject=Merhaba%20d%C3%BCnya',
+      'mailto:info@example.com?subject=Merhaba%20d%C3%BCnya',
+    ],
+    ['tel:+905551234567', 'tel:+905551234567'],
+    ['geo:41.0,29.0?q=eczane', 'geo:41.0,29.0?q=eczane'],
+  ])('launches %j as %j', async (address, expected) => {
+    const launcher = fakeLauncher();
+    await _openExternalUrl(address, launcher);
+    expect(launcher.calls).toEqual([
+      { op: 'canLaunch', address: expected },
+      { op: 'launch', address: expected },
+    ]);
+  });
+
+  it.each([
+    '',
+    'not an address',
+    'https:///x',
+    'https://a.example/%zz',
+    ' https://a.example/',
+    'https://a\\@b.example/',
+  ])('drops %j without asking the launcher', async (address) => {
+    const launcher = fakeLauncher();
+    await _openExternalUrl(address, launcher);
+    expect(launcher.calls).toEqual([]);
+  });
+
+  it('does nothing when no app takes the address', async () => {
+    const launcher = fakeLauncher(() => false);
+    await _openExternalUrl('tel:112', launcher);
+    expect(launcher.launched()).toEqual([]);
+  });
+
+  it.each([
+    ['canLaunch rejects', { canLaunch: () => Promise.reject(new Error('no activity')), launch: jest.fn() }],
+    [
+      'canLaunch throws',
+      {
+        canLaunch: () => {
+          throw new Error('sync');
+        },
+        launch: jest.fn(),
+      },
+    ],
+    ['launch rejects', { canLaunch: async () => true, launch: () => Promise.reject(new Error('gone')) }],
+  ])('resolves quietly when %s', async (_name, launcher) => {
+    await expect(_openExternalUrl('https://a.example/', launcher)).resolves.toBeUndefined();
+  });
+});
+
+describe('systemLauncher', () => {
+  it('asks and opens through Linking', async () => {
+    const canOpen = jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(true);
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
+    await _openExternalUrl('mailto:a@example.com');
+    expect(canOpen).toHaveBeenCalledWith('mailto:a@example.com');
+    expect(open).toHaveBeenCalledWith('mailto:a@example.com');
+    await expect(systemLauncher.canLaunch('x:y')).resolves.toBe(true);
+  });
+});

@@ -1,0 +1,25 @@
+import { systemLauncher, type UrlLauncher } from '../platform/linking';
+import { parseAddress } from './address';
+import { _intentToHttps, secureUpgrade } from './site';
+
+export type { UrlLauncher };
+
+/**
+ * Hands an address that leaves the site to another app. Never throws and never shows anything:
+ * an address that does not parse, one no app takes, and a launcher failure all end silently.
+ */
+export async function _openExternalUrl(
+  address: string,
+  launcher: UrlLauncher = systemLauncher,
+): Promise<void> {
+  try {
+    const rewritten = address.startsWith('intent://') ? _intentToHttps(address) : address;
+    const parsed = parseAddress(rewritten);
+    if (parsed === null) return;
+    // The upgrade follows the text as written ("HTTP://" stays plain); the launcher gets the normalised form.
+    const target = rewritten.startsWith('http://') ? secureUpgrade(parsed.text) : parsed.text;
+    if (await launcher.canLaunch(target)) await launcher.launch(target);
+  } catch {
+    // Nothing to tell the user: the page stays as it is, as for an address no app takes.
+  }
+}

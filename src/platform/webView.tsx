@@ -1,0 +1,142 @@
+import { useSyncExternalStore } from 'react';
+import { StyleSheet, View } from 'react-native';
+import WebView from 'react-native-webview';
+import type { ShouldStartLoadRequest, WebViewOpenWindowEvent } from 'react-native-webview/lib/WebViewTypes';
+import type { NavigationCallbacks, WebViewController } from '../browser/webViewController';
+
+type Handle = Pick<WebView, 'goBack' | 'reload' | 'injectJavaScript'>;
+
+type Settings = {
+  javaScriptEnabled: boolean;
+  callbacks: NavigationCallbacks;
+  userAgent?: string;
+  backgroundColor?: string;
+  // A fresh object per load: the view skips a source equal to the last one, even after a go back.
+  source?: { uri: string; loadId: number };
+};
+
+/** A controller whose settings the element below renders as a react-native-webview. */
+export type NativeWebViewController = WebViewController & {
+  subscribe(listener: () => void): () => void;
+  getSettings(): Settings;
+  attach(handle: Handle | null): void;
+  /** The address the view itself holds, which it compares a new source against. */
+  noteDisplayed(address: string): void;
+};
+
+const noView = () => Promise.reject(new Error('The web view is not on screen'));
+
+/** Creates a controller that shows nothing until its first load. */
+export function createWebViewController(): NativeWebViewController {
+  let settings: Settings = { javaScriptEnabled: false, callbacks: {} };
+  let handle: Handle | null = null;
+  let displayed: string | null = null;
+  let loads = 0;
+  const listeners = new Set<() => void>();
+  const update = (change: Partial<Settings>) => {
+    settings = { ...settings, ...change };
+    listeners.forEach((listener) => listener());
+    return Promise.resolve();
+  };
+
+  return {
+    subscribe: (listener) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    getSettings: () => settings,
+    attach: (next) => {
+      handle = next;
+    },
+    noteDisplayed: (address) => {
+      displayed = address;
+    },
+    setJavaScriptMode: (mode) => update({ javaScriptEnabled: mode === 'unrestricted' }),
+    setNavigationDelegate: (callbacks) => update({ callbacks }),
+    setUserAgent: (userAgent) => update({ userAgent }),
+    setBackgroundColor: (backgroundColor) => update({ backgroundColor }),
+    loadRequest: (address) => {
+      // The view ignores a source naming the page it already shows; only a reload loads that again.
+      if (handle !== null && address === displayed) {
+        handle.reload();
+        return Promise.resolve();
+      }
+      loads += 1;
+      return update({ source: { uri: address, loadId: loads } });
+    },
+    runJavaScript: (script) => {
+      if (handle === null) return noView();
+      handle.injectJavaScript(script);
+      return Promise.resolve();
+    },
+    goBack: () => {
+      if (handle === null) return noView();
+      handle.goBack();
+      return Promise.resolve();
+    },
+  };
+}
+
+// The library draws its own overlay while reloading; the screen shows its own indicator instead.
+const renderNothing = () => <View />;
+
+/** Renders the controller's web view; nothing until the controller has loaded an address. */
+export function ControlledWebView({ controller }: { controller: NativeWebViewController }) {
+  const settings = useSyncExternalStore(controller.subscribe, controller.getSettings);
+  const { source, callbacks } = settings;
+  if (source === undefined) return null;
+  const { onNavigationRequest, onPageStarted, onPageFinished } = callbacks;
+  return (
+    <WebView
+      ref={controller.attach}
+      source={source}
+      style={[
+        styles.fill,
+        settings.backgroundColor !== undefined && { backgroundColor: settings.backgroundColor },
+      ]}
+      // Every address, whatever its scheme, reaches the app's own rule instead of the library's.
+      originWhitelist={['*']}
+      javaScriptEnabled={settings.javaScriptEnabled}
+      userAgent={settings.userAgent}
+      renderLoading={renderNothing}
+      onShouldStartLoadWithRequest={
+        onNavigationRequest
+          ? (request: ShouldStartLoadRequest) => {
+              try {
+                return onNavigationRequest(request.url) === 'navigate';
+              } catch {
+                // A rule that failed must not let the view go where it pleases.
+                return false;
+              }
+            }
+          : undefined
+      }
+      // New windows would otherwise open unfiltered; they go through the same rule, and never open.
+      onOpenWindow={
+        onNavigationRequest
+          ? (event: WebViewOpenWindowEvent) => void onNavigationRequest(event.nativeEvent.targetUrl)
+          : undefined
+      }
+      onLoadStart={(event) => {
+        controller.noteDisplayed(event.nativeEvent.url);
+        // A history change within the page (pushState) reports a start too, but no load follows it.
+        if (event.nativeEvent.loading) onPageStarted?.(event.nativeEvent.url);
+      }}
+      onLoad={(event) => {
+        // Reported once per page, also for a page that failed to load.
+        controller.noteDisplayed(event.nativeEvent.url);
+        onPageFinished?.(event.nativeEvent.url);
+      }}
+      // Keeps the web view's own error page instead of the library's replacement view.
+      onError={(event) => event.preventDefault()}
+    />
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });
+
+/** A native web view with its element, for the screens. */
+export function createWebViewHost() {
+  const controller = createWebViewController();
+  return { controller, element: () => <ControlledWebView controller={controller} /> };
+}

@@ -1,0 +1,55 @@
+import { createElement } from 'react';
+import { View } from 'react-native';
+import type { NavigationCallbacks, WebViewController } from '../browser/webViewController';
+import type { WebViewHost } from '../app/services';
+
+export type ControllerCall = { op: keyof WebViewController; arg?: unknown };
+
+/** A controller that records every operation in order and exposes the callbacks it was given. */
+export function fakeWebViewController() {
+  const calls: ControllerCall[] = [];
+  let callbacks: NavigationCallbacks = {};
+  const record =
+    (op: keyof WebViewController) =>
+    (arg?: unknown): Promise<void> => {
+      calls.push(arg === undefined ? { op } : { op, arg });
+      return Promise.resolve();
+    };
+  const controller: WebViewController = {
+    setJavaScriptMode: record('setJavaScriptMode'),
+    setNavigationDelegate: (next) => {
+      callbacks = next;
+      return record('setNavigationDelegate')('callbacks');
+    },
+    setUserAgent: record('setUserAgent'),
+    loadRequest: record('loadRequest'),
+    runJavaScript: record('runJavaScript'),
+    goBack: record('goBack'),
+    setBackgroundColor: record('setBackgroundColor'),
+  };
+  return {
+    controller,
+    calls,
+    get callbacks() {
+      return callbacks;
+    },
+    /** Arguments of one operation, in order. */
+    argsOf: (op: keyof WebViewController) => calls.filter((c) => c.op === op).map((c) => c.arg),
+    clear: () => calls.splice(0, calls.length),
+  };
+}
+
+export type FakeWebViewController = ReturnType<typeof fakeWebViewController>;
+
+/** A web view factory handing out fake controllers, newest last; the element is a plain placeholder. */
+export function fakeWebViewFactory() {
+  const made: FakeWebViewController[] = [];
+  return {
+    made,
+    createWebView: (): WebViewHost => {
+      const fake = fakeWebViewController();
+      made.push(fake);
+      return { controller: fake.controller, element: () => createElement(View, { testID: 'web-view' }) };
+    },
+  };
+}

@@ -20,12 +20,16 @@ module.exports = {
       testPathIgnorePatterns: ['\\.browser\\.test\\.ts$'],
       transformIgnorePatterns: [`node_modules/(?!(${esModules})/)`],
       setupFiles: ['<rootDir>/src/testing/setup.ts'],
+      clearMocks: true,
     },
     {
       displayName: 'browser',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/src/**/*.browser.test.ts'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
+      // Build-time settings (EXPO_PUBLIC_*) compile to an import of this module, shipped untranspiled.
+      transformIgnorePatterns: ['node_modules/(?!expo/virtual/)'],
+      clearMocks: true,
     },
   ],
 };

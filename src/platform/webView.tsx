@@ -82,13 +82,14 @@ const renderNothing = () => <View />;
 
 /** Renders the controller's web view; nothing until the controller has loaded an address. */
 export function ControlledWebView({ controller }: { controller: NativeWebViewController }) {
-  const settings = useSyncExternalStore(controller.subscribe, controller.getSettings);
+  const { subscribe, getSettings, attach } = controller;
+  const settings = useSyncExternalStore(subscribe, getSettings);
   const { source, callbacks } = settings;
   if (source === undefined) return null;
   const { onNavigationRequest, onPageStarted, onPageFinished } = callbacks;
   return (
     <WebView
-      ref={controller.attach}
+      ref={attach}
       source={source}
       style={[
         styles.fill,

@@ -7,3 +7,5 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 jest.mock('react-native-webview', () => require('./fakeWebView'));
+// The module's only call the app makes; its native side is absent under Jest.
+jest.mock('expo-navigation-bar', () => ({ setStyle: jest.fn() }));

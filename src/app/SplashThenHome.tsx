@@ -1,0 +1,54 @@
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { QuorvelWebView } from '../browser/QuorvelWebView';
+import { siteOrigin, splashPath } from '../browser/site';
+import { useServices, type WebViewHost } from './services';
+
+/** How long the splash page stays, whether or not it has loaded. */
+export const splashMs = 4000;
+const splashBackdrop = '#f44336';
+const transparentPageScript =
+  "document.body.style.backgroundColor='transparent';document.documentElement.style.backgroundColor='transparent';";
+
+function createSplash(createWebView: () => WebViewHost): WebViewHost {
+  const splash = createWebView();
+  const { controller } = splash;
+  const drop = () => {};
+  controller.setJavaScriptMode('unrestricted').catch(drop);
+  controller.setBackgroundColor('transparent').catch(drop);
+  // Only the finish is handled: the splash page navigates on its own, with the platform's user agent.
+  controller
+    .setNavigationDelegate({ onPageFinished: () => void controller.runJavaScript(transparentPageScript).catch(drop) })
+    .catch(drop);
+  controller.loadRequest(siteOrigin + splashPath).catch(drop);
+  return splash;
+}
+
+/** The app's only route: the site's splash page over red for four seconds, then the browser for good. */
+export const _SplashThenHome = function SplashThenHome() {
+  const { createWebView, wait } = useServices();
+  const [showSplash, setShowSplash] = useState(true);
+  // Created once, with the gate; never replaced.
+  const _splashController = useRef<WebViewHost | null>(null);
+  _splashController.current ??= createSplash(createWebView);
+
+  useEffect(() => {
+    let shown = true;
+    // The timer alone decides; a slow or failed splash page is cut off all the same.
+    void wait(splashMs).then(() => {
+      if (shown) setShowSplash(false);
+    });
+    return () => {
+      shown = false;
+    };
+  }, [wait]);
+
+  if (!showSplash) return <QuorvelWebView />;
+  return (
+    <View style={styles.splash} testID="splash">
+      {_splashController.current.element()}
+    </View>
+  );
+};
+
+const styles = StyleSheet.create({ splash: { flex: 1, backgroundColor: splashBackdrop } });

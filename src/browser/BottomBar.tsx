@@ -1,0 +1,166 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { ComponentProps } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { colors } from '../app/theme';
+import { blogPath, calculationsPath, homePath, pricePath } from './site';
+
+type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+/** What a tab does once it is highlighted. */
+export type TabAction = { kind: 'load'; path: string } | { kind: 'search' } | { kind: 'back' };
+
+/** The tabs, left to right; the scan button's gap stands between the third and the fourth. */
+export const navTabs: readonly { label: string; icon: IconName; action: TabAction }[] = [
+  { label: 'Anasayfa', icon: 'home-filled', action: { kind: 'load', path: homePath } },
+  { label: 'Hesaplama', icon: 'calculate', action: { kind: 'load', path: calculationsPath } },
+  { label: 'Ara', icon: 'search', action: { kind: 'search' } },
+  { label: 'BLOG', icon: 'newspaper', action: { kind: 'load', path: blogPath } },
+  { label: 'Fiyat', icon: 'currency-lira', action: { kind: 'load', path: pricePath } },
+  { label: 'Geri', icon: 'arrow-back-ios-new', action: { kind: 'back' } },
+];
+
+const contentHeight = 84;
+const tabsTop = 18;
+const gapWidth = 84;
+const scanSize = 54;
+const scanRise = 18;
+const ink = '#0000001f';
+const selectedColor = '#000000';
+const unselectedColor = '#000000cc';
+
+/** One tab: selection strip, icon and caption. */
+export function _NavItem({
+  icon,
+  label,
+  selected,
+  onTap,
+  bold = false,
+}: {
+  icon: IconName;
+  label: string;
+  selected: boolean;
+  onTap: () => void;
+  bold?: boolean;
+}) {
+  const color = selected ? selectedColor : unselectedColor;
+  return (
+    <Pressable
+      style={styles.tab}
+      onPress={onTap}
+      android_ripple={{ color: ink }}
+      accessibilityRole="tab"
+      accessibilityLabel={label}
+      accessibilityState={{ selected }}
+    >
+      <View style={[styles.strip, selected && styles.stripSelected]} />
+      <MaterialIcons name={icon} size={30} color={color} />
+      <View style={styles.iconGap} />
+      <Text
+        style={[styles.caption, { color, fontWeight: bold ? '700' : '500' }]}
+        numberOfLines={1}
+        ellipsizeMode="tail"
+        allowFontScaling={false}
+      >
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+/** The raised scan button over the bar's middle. */
+export function _CameraNavButton({ onTap }: { onTap: () => void }) {
+  return (
+    <View style={styles.scanHolder} pointerEvents="box-none">
+      <View style={styles.scanShadow}>
+        <Pressable
+          style={styles.scan}
+          onPress={onTap}
+          android_ripple={{ color: ink }}
+          accessibilityRole="button"
+          accessibilityLabel="Barkod Tara"
+        >
+          <MaterialIcons name="qr-code-scanner" size={28} color="#ffffff" />
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+/** The bar across the bottom edge; its background runs under the system's bottom inset. */
+export function BottomBar({
+  selectedIndex,
+  onTab,
+  onScan,
+  bottomInset,
+}: {
+  selectedIndex: number;
+  onTab: (index: number) => void;
+  onScan: () => void;
+  /** Space kept clear for the system's navigation bar; zero while the keyboard covers it. */
+  bottomInset?: number;
+}) {
+  const insets = useSafeAreaInsets();
+  const item = (index: number) => {
+    const tab = navTabs[index]!;
+    return (
+      <_NavItem
+        key={tab.label}
+        icon={tab.icon}
+        label={tab.label}
+        selected={selectedIndex === index}
+        bold={tab.action.kind === 'back'}
+        onTap={() => onTab(index)}
+      />
+    );
+  };
+  return (
+    <View style={[styles.bar, { paddingBottom: bottomInset ?? insets.bottom }]}>
+      <View style={styles.content}>
+        <View style={styles.row}>
+          {[0, 1, 2].map(item)}
+          <View style={styles.gap} />
+          {[3, 4, 5].map(item)}
+        </View>
+        <_CameraNavButton onTap={onScan} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: colors.surface,
+    boxShadow: '0px -1px 8px 0px rgba(0, 0, 0, 0.06)',
+  },
+  content: { height: contentHeight },
+  row: { flexDirection: 'row', paddingTop: tabsTop },
+  gap: { width: gapWidth },
+  tab: { flex: 1, alignItems: 'center', paddingVertical: 4 },
+  strip: { width: 54, height: 3, borderRadius: 2, marginBottom: 3, backgroundColor: 'transparent' },
+  stripSelected: { backgroundColor: '#ff9800' },
+  iconGap: { height: 2 },
+  caption: { fontSize: 11, lineHeight: 11, letterSpacing: 0.5, textAlign: 'center' },
+  scanHolder: { position: 'absolute', top: -scanRise, left: 0, right: 0, alignItems: 'center' },
+  scanShadow: {
+    width: scanSize,
+    height: scanSize,
+    borderRadius: scanSize / 2,
+    boxShadow: '0px 2px 6px 0px rgba(244, 67, 54, 0.2)',
+  },
+  scan: {
+    width: scanSize,
+    height: scanSize,
+    borderRadius: scanSize / 2,
+    overflow: 'hidden',
+    backgroundColor: '#f44336',
+    borderWidth: 3,
+    borderColor: '#ffffff',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

@@ -1,0 +1,219 @@
+import { siteHost, siteOrigin } from '../browser/site';
+import type { LocationPermission } from '../platform/geolocation';
+import { fakeGeolocation } from '../testing/fakeGeolocation';
+import {
+  _injectLocationIfAvailable,
+  _requestLocationOnStart,
+  locationScript,
+  type LocationDeps,
+  type LocationPageState,
+} from './location';
+
+const sitePage = `${siteOrigin}/blog/`;
+const foreignPage = 'https://example.org/';
+const position = { latitude: 41.0082, longitude: 28.9784 };
+const positionScript = locationScript(position.latitude, position.longitude);
+
+/** The browser screen as far as location sharing touches it. */
+function screenWith(geolocation: ReturnType<typeof fakeGeolocation>) {
+  const page: LocationPageState = { latitude: null, longitude: null, currentUrl: null };
+  const controller = { runJavaScript: jest.fn(async (_script: string) => {}) };
+  let isShown = true;
+  const deps = {
+    geolocation,
+    isShown: () => isShown,
+    setPosition: jest.fn((latitude: number, longitude: number) => {
+      page.latitude = latitude;
+      page.longitude = longitude;
+    }),
+    injectLocation: jest.fn(() => _injectLocationIfAvailable(page, controller)),
+  } satisfies LocationDeps;
+  return {
+    page,
+    controller,
+    deps,
+    finishPage(address: string) {
+      page.currentUrl = address;
+      _injectLocationIfAvailable(page, controller);
+    },
+    leave() {
+      isShown = false;
+    },
+  };
+}
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((settle) => {
+    resolve = settle;
+  });
+  return { promise, resolve };
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('_requestLocationOnStart', () => {
+  it('with the location service off asks nothing and tells no page', async () => {
+    const geolocation = fakeGeolocation({ isServiceEnabled: false, permission: 'denied' });
+    const screen = screenWith(geolocation);
+
+    await _requestLocationOnStart(screen.deps);
+    screen.finishPage(sitePage);
+
+    expect(geolocation.checkPermission).not.toHaveBeenCalled();
+    expect(geolocation.requestPermission).not.toHaveBeenCalled();
+    expect(geolocation.getCurrentPosition).not.toHaveBeenCalled();
+    expect(screen.controller.runJavaScript).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, LocationPermission, LocationPermission, boolean, boolean]>([
+    // name, permission at start, user's answer, asks, gets a position
+    ['never asked, then granted', 'denied', 'whileInUse', true, true],
+    ['refused at the request', 'denied', 'denied', true, false],
+    ['refused for good at the request', 'denied', 'deniedForever', true, false],
+    ['refused for good before', 'deniedForever', 'whileInUse', false, false],
+    ['granted while in use', 'whileInUse', 'denied', false, true],
+    ['granted always', 'always', 'denied', false, true],
+    ['unable to determine', 'unableToDetermine', 'denied', false, true],
+  ])('permission %s', async (_name, permission, answer, asks, getsPosition) => {
+    const geolocation = fakeGeolocation({ permission, answer, position });
+    const screen = screenWith(geolocation);
+
+    await _requestLocationOnStart(screen.deps);
+
+    expect(geolocation.requestPermission).toHaveBeenCalledTimes(asks ? 1 : 0);
+    expect(geolocation.getCurrentPosition).toHaveBeenCalledTimes(getsPosition ? 1 : 0);
+    expect(screen.page).toMatchObject(getsPosition ? position : { latitude: null, longitude: null });
+  });
+
+  it.each([
+    ['no page has finished', null, 0],
+    ['the last finished page is another host', foreignPage, 0],
+    ['the last finished page is the site', sitePage, 1],
+  ])('tells the page on arrival of the position only when %s', async (_name, currentUrl, runs) => {
+    const arrival = deferred<typeof position>();
+    const geolocation = fakeGeolocation({ position });
+    geolocation.getCurrentPosition.mockReturnValueOnce(arrival.promise);
+    const screen = screenWith(geolocation);
+
+    const routine = _requestLocationOnStart(screen.deps);
+    await settle();
+    if (currentUrl !== null) screen.finishPage(currentUrl);
+    expect(screen.controller.runJavaScript).not.toHaveBeenCalled();
+    arrival.resolve(position);
+    await routine;
+
+    expect(screen.deps.setPosition).toHaveBeenCalledWith(position.latitude, position.longitude);
+    expect(screen.controller.runJavaScript).toHaveBeenCalledTimes(runs);
+    if (runs > 0) expect(screen.controller.runJavaScript).toHaveBeenCalledWith(positionScript);
+  });
+
+  it('tells every later site page that finishes, and no page of another host', async () => {
+    const screen = screenWith(fakeGeolocation({ position }));
+    await _requestLocationOnStart(screen.deps);
+
+    screen.finishPage(sitePage);
+    screen.finishPage(foreignPage);
+    screen.finishPage(`https://www.${siteHost}/kub/ilac-x`);
+
+    expect(screen.controller.runJavaScript.mock.calls).toEqual([[positionScript], [positionScript]]);
+  });
+
+  it('keeps nothing when the screen has gone by the time the position arrives', async () => {
+    const arrival = deferred<typeof position>();
+    const geolocation = fakeGeolocation({ position });
+    geolocation.getCurrentPosition.mockReturnValueOnce(arrival.promise);
+    const screen = screenWith(geolocation);
+
+    const routine = _requestLocationOnStart(screen.deps);
+    screen.finishPage(sitePage);
+    await settle();
+    screen.leave();
+    arrival.resolve(position);
+    await routine;
+
+    expect(screen.deps.setPosition).not.toHaveBeenCalled();
+    expect(screen.controller.runJavaScript).not.toHaveBeenCalled();
+  });
+
+  it('leaves the app working when the position never comes', async () => {
+    const geolocation = fakeGeolocation();
+    geolocation.getCurrentPosition.mockReturnValueOnce(new Promise(() => {}));
+    const screen = screenWith(geolocation);
+    let isDone = false;
+
+    void _requestLocationOnStart(screen.deps).then(() => {
+      isDone = true;
+    });
+    await settle();
+    screen.finishPage(sitePage);
+    screen.finishPage(foreignPage);
+
+    expect(geolocation.getCurrentPosition).toHaveBeenCalled();
+    expect(isDone).toBe(false);
+    expect(screen.page).toEqual({ latitude: null, longitude: null, currentUrl: foreignPage });
+    expect(screen.controller.runJavaScript).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, (screen: ReturnType<typeof screenWith>) => void]>([
+    [
+      'the service check',
+      (s) => s.deps.geolocation.isLocationServiceEnabled.mockRejectedValueOnce(new Error()),
+    ],
+    ['the permission check', (s) => s.deps.geolocation.checkPermission.mockRejectedValueOnce(new Error())],
+    [
+      'the permission request',
+      (s) => s.deps.geolocation.requestPermission.mockRejectedValueOnce(new Error()),
+    ],
+    ['the position', (s) => s.deps.geolocation.getCurrentPosition.mockRejectedValueOnce(new Error())],
+    [
+      'storing the position',
+      (s) =>
+        s.deps.setPosition.mockImplementationOnce(() => {
+          throw new Error();
+        }),
+    ],
+    [
+      'starting the script',
+      (s) =>
+        s.deps.injectLocation.mockImplementationOnce(() => {
+          throw new Error();
+        }),
+    ],
+  ])('ends quietly, without rejecting, when %s fails', async (_name, breakStep) => {
+    const screen = screenWith(fakeGeolocation({ permission: 'denied', answer: 'whileInUse', position }));
+    breakStep(screen);
+    screen.finishPage(sitePage);
+
+    await expect(_requestLocationOnStart(screen.deps)).resolves.toBeUndefined();
+    expect(screen.controller.runJavaScript).not.toHaveBeenCalled();
+  });
+});
+
+describe('_injectLocationIfAvailable', () => {
+  it('does nothing until both numbers are known', () => {
+    const controller = { runJavaScript: jest.fn(async () => {}) };
+
+    _injectLocationIfAvailable({ latitude: 41, longitude: null, currentUrl: sitePage }, controller);
+    _injectLocationIfAvailable({ latitude: null, longitude: 29, currentUrl: sitePage }, controller);
+
+    expect(controller.runJavaScript).not.toHaveBeenCalled();
+  });
+
+  it('handles a script that fails in the page', () => {
+    // A rejection nobody handles would surface as an uncaught error in the app.
+    const failed = Promise.reject(new Error('page gone'));
+    const attachThen = failed.then.bind(failed);
+    let isHandled = false;
+    failed.then = ((onFulfilled, onRejected) => {
+      if (onRejected) isHandled = true;
+      return attachThen(onFulfilled, onRejected);
+    }) as typeof failed.then;
+    const controller = { runJavaScript: jest.fn(() => failed) };
+
+    _injectLocationIfAvailable({ ...position, currentUrl: sitePage }, controller);
+
+    expect(controller.runJavaScript).toHaveBeenCalledWith(positionScript);
+    expect(isHandled).toBe(true);
+  });
+});

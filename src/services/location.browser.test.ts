@@ -4,10 +4,6 @@ import { siteHost } from '../browser/site';
 import { launchChromium, serveFixtures } from '../testing/chromium';
 import { locationScript } from './location';
 
-// The Expo preset reads EXPO_PUBLIC_ settings from a module shipped untranspiled; under Node they are
-// plain environment variables.
-jest.mock('expo/virtual/env', () => ({ env: process.env }));
-
 // Records what the page is told, the way a site page listens for it.
 const listeningPage = `<!doctype html><title>page</title><script>
   window.calls = [];

@@ -1,6 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { chromium, type Browser, type Page, type Route } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page, type Route } from 'playwright-core';
 
 /** The Chromium to drive: CHROMIUM_PATH, else the first chromium on PATH. */
 export function chromiumPath(): string {
@@ -38,10 +38,11 @@ export type Fixtures = Record<string, string>;
 
 /**
  * Answers requests from fixture pages keyed by exact address, so scripts run at the true origin of
- * any host without a network. Unknown addresses are aborted.
+ * any host without a network. Unknown addresses are aborted. Given a context, it also serves the
+ * windows that its pages open.
  */
-export async function serveFixtures(page: Page, fixtures: Fixtures): Promise<void> {
-  await page.route('**/*', (route: Route) => {
+export async function serveFixtures(target: Page | BrowserContext, fixtures: Fixtures): Promise<void> {
+  await target.route('**/*', (route: Route) => {
     const body = fixtures[route.request().url()];
     if (body === undefined) return route.abort();
     return route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body });

@@ -38,9 +38,9 @@ export default tseslint.config(
     },
   },
   {
-    // jest.mock factories must require their replacements.
+    // jest.mock factories must require their replacements; fakes record their props as they render.
     files: ['src/testing/**', 'src/**/*.test.{ts,tsx}'],
-    rules: { '@typescript-eslint/no-require-imports': 'off' },
+    rules: { '@typescript-eslint/no-require-imports': 'off', 'react-hooks/refs': 'off' },
   },
   {
     files: ['**/*.js', '**/*.cjs'],

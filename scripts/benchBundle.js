@@ -24,10 +24,15 @@ function bundleSize(projectDir, outDir) {
 rmSync(blank, { recursive: true, force: true });
 mkdirSync(blank, { recursive: true });
 symlinkSync(join(root, 'node_modules'), join(blank, 'node_modules'), 'dir');
-writeFileSync(join(blank, 'package.json'), JSON.stringify({ name: 'blank', private: true, main: 'index.js' }));
+writeFileSync(
+  join(blank, 'package.json'),
+  JSON.stringify({ name: 'blank', private: true, main: 'index.js' }),
+);
 writeFileSync(
   join(blank, 'app.json'),
-  JSON.stringify({ expo: { name: 'blank', slug: 'blank', platforms: ['android'], android: { package: 'blank.app' } } }),
+  JSON.stringify({
+    expo: { name: 'blank', slug: 'blank', platforms: ['android'], android: { package: 'blank.app' } },
+  }),
 );
 writeFileSync(
   join(blank, 'index.js'),

@@ -6,7 +6,9 @@ const path = process.argv[2];
 if (!path) throw new Error('usage: node scripts/checkManifest.js AndroidManifest.xml');
 const xml = readFileSync(path, 'utf8');
 
-const permissions = new Set([...xml.matchAll(/<uses-permission[^>]*android:name="([^"]+)"/g)].map((m) => m[1]));
+const permissions = new Set(
+  [...xml.matchAll(/<uses-permission[^>]*android:name="([^"]+)"/g)].map((m) => m[1]),
+);
 const queries = xml.match(/<queries>([\s\S]*?)<\/queries>/)?.[1] ?? '';
 const queriedSchemes = new Set(
   [...queries.matchAll(/<intent>([\s\S]*?)<\/intent>/g)]

@@ -18,7 +18,9 @@ function createSplash(createWebView: () => WebViewHost): WebViewHost {
   controller.setBackgroundColor('transparent').catch(drop);
   // Only the finish is handled: the splash page navigates on its own, with the platform's user agent.
   controller
-    .setNavigationDelegate({ onPageFinished: () => void controller.runJavaScript(transparentPageScript).catch(drop) })
+    .setNavigationDelegate({
+      onPageFinished: () => void controller.runJavaScript(transparentPageScript).catch(drop),
+    })
     .catch(drop);
   controller.loadRequest(siteOrigin + splashPath).catch(drop);
   return splash;

@@ -225,3 +225,17 @@ describe('start-up services on the screen', () => {
     expect(preferences.stored.get('app_open_count')).toBe('10');
   });
 });
+
+describe('layout', () => {
+  const { DeviceEventEmitter } = require('react-native');
+
+  it('keeps the content and the bar above the on-screen keyboard', () => {
+    showBrowser();
+    const root = () => screen.getByTestId('browser-screen');
+    expect(root()).toHaveStyle({ paddingBottom: 0 });
+    act(() => DeviceEventEmitter.emit('keyboardDidShow', { endCoordinates: { height: 280, screenY: 400 } }));
+    expect(root()).toHaveStyle({ paddingBottom: 280 });
+    act(() => DeviceEventEmitter.emit('keyboardDidHide', { endCoordinates: { height: 0, screenY: 800 } }));
+    expect(root()).toHaveStyle({ paddingBottom: 0 });
+  });
+});

@@ -17,7 +17,14 @@ import {
   _injectExternalLinkHandler,
   _injectHideOptionsPanel,
 } from './pageScripts';
-import { _isInternalUrl, appUserAgent, openScheme, secureUpgrade, siteOrigin, unwrapOpenScheme } from './site';
+import {
+  _isInternalUrl,
+  appUserAgent,
+  openScheme,
+  secureUpgrade,
+  siteOrigin,
+  unwrapOpenScheme,
+} from './site';
 import { useKeyboardHeight } from './useKeyboardHeight';
 import type { NavigationDecision, WebViewController } from './webViewController';
 
@@ -247,6 +254,7 @@ export function QuorvelWebView() {
   const keyboardOpen = keyboardHeight > 0;
   return (
     <View
+      testID="browser-screen"
       style={[
         styles.screen,
         { paddingTop: insets.top, paddingBottom: keyboardOpen ? keyboardHeight + insets.bottom : 0 },
@@ -271,7 +279,10 @@ export function QuorvelWebView() {
         onClose={(result) => state._onScannerClosed(result)}
         cameraPermission={services.cameraPermission}
       />
-      <RatingDialog visible={state._ratingAnswer !== null} onAnswer={(answer) => state._onRatingAnswered(answer)} />
+      <RatingDialog
+        visible={state._ratingAnswer !== null}
+        onAnswer={(answer) => state._onRatingAnswered(answer)}
+      />
     </View>
   );
 }

@@ -1,0 +1,143 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { CameraView, type BarcodeScanningResult, type CameraPermissionPort } from '../platform/camera';
+
+type Props = {
+  /** Called at most once per sheet, with the raw text of the first code read. */
+  onResult(text: string): void;
+  /** Asked when the sheet opens. */
+  cameraPermission: CameraPermissionPort;
+};
+
+/** Asking for permission (black picture), camera running, or the error view until the sheet closes. */
+type CameraState = 'asking' | 'running' | 'failed';
+
+// An empty list is read by the analyzer as every symbology; the settings are read when the camera starts.
+const allSymbologies = { barcodeTypes: [] };
+
+// Touches that start on the bar are claimed and never handed over, so a drag there does not move the sheet.
+const inertDragHandlers = {
+  onStartShouldSetResponder: () => true,
+  onMoveShouldSetResponder: () => true,
+  onResponderTerminationRequest: () => false,
+};
+
+/** The camera panel of the scanner sheet: live picture, guide frame, torch button. */
+export const _BarcodeScannerSheet = function BarcodeScannerSheet({ onResult, cameraPermission }: Props) {
+  const [cameraState, setCameraState] = useState<CameraState>('asking');
+  const [isTorchOn, setIsTorchOn] = useState(false);
+  // A ref, not state: it must hold for the very next event, and the scan handler stays one function
+  // for the sheet's life (swapping it for undefined would recreate the camera).
+  const _handled = useRef(false);
+  const onResultRef = useRef(onResult);
+  useEffect(() => {
+    onResultRef.current = onResult;
+  });
+
+  useEffect(() => {
+    let isShown = true;
+    const settle = (state: CameraState) => {
+      // The sheet may have closed while the system dialog was up.
+      if (isShown) setCameraState(state);
+    };
+    cameraPermission.requestCameraPermission().then(
+      (isGranted) => settle(isGranted ? 'running' : 'failed'),
+      () => settle('failed'),
+    );
+    return () => {
+      isShown = false;
+    };
+  }, [cameraPermission]);
+
+  // The analyzer hands over only the first code of each frame.
+  const _onDetect = useCallback((code: BarcodeScanningResult) => {
+    if (_handled.current) return;
+    const text: unknown = code.raw;
+    // A code without a raw value arrives as the text "null".
+    if (typeof text !== 'string' || text === '' || text === 'null') return;
+    _handled.current = true;
+    onResultRef.current(text);
+  }, []);
+
+  const onMountError = useCallback(() => setCameraState('failed'), []);
+  // The prop is applied by the camera when it can; there is nothing to wait for.
+  const toggleTorch = useCallback(() => setIsTorchOn((isOn) => !isOn), []);
+
+  return (
+    <View style={styles.sheet}>
+      <View style={styles.handleRow}>
+        <View style={styles.handleBar} testID="scanner-handle" {...inertDragHandlers} />
+      </View>
+      <View style={styles.cameraArea}>
+        {cameraState === 'running' && (
+          <CameraView
+            style={StyleSheet.absoluteFill}
+            facing="back"
+            barcodeScannerSettings={allSymbologies}
+            enableTorch={isTorchOn}
+            onBarcodeScanned={_onDetect}
+            onMountError={onMountError}
+          />
+        )}
+        {cameraState === 'failed' && (
+          <View style={styles.errorView}>
+            <MaterialIcons name="error" size={24} color="white" style={styles.errorIcon} />
+            <Text style={styles.errorText}>An unexpected error occurred.</Text>
+          </View>
+        )}
+        <View style={styles.frameLayer}>
+          <View style={styles.frame} />
+        </View>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Flaş"
+          onPress={toggleTorch}
+          android_ripple={torchRipple}
+          style={styles.torch}
+        >
+          <MaterialIcons name="flash-on" size={24} color="white" />
+        </Pressable>
+      </View>
+    </View>
+  );
+};
+
+const torchRipple = { color: 'rgba(255, 255, 255, 0.24)', borderless: true, radius: 24 };
+
+const styles = StyleSheet.create({
+  sheet: {
+    flex: 1,
+    backgroundColor: 'black',
+    borderTopLeftRadius: 16,
+    borderTopRightRadius: 16,
+  },
+  handleRow: { alignItems: 'center', paddingVertical: 12 },
+  handleBar: { width: 40, height: 4, borderRadius: 2, backgroundColor: 'rgba(255, 255, 255, 0.38)' },
+  cameraArea: { flex: 1 },
+  errorView: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: 'black',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  errorIcon: { marginBottom: 16 },
+  errorText: { color: 'white' },
+  // Drawn only: recognition uses the whole picture.
+  frameLayer: {
+    ...StyleSheet.absoluteFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+    pointerEvents: 'none',
+  },
+  frame: {
+    width: 260,
+    height: 260,
+    borderWidth: 2,
+    borderColor: 'rgba(255, 255, 255, 0.54)',
+    borderRadius: 16,
+  },
+  // A 48-unit touch target around the 24-unit glyph, like a material icon button.
+  torch: { position: 'absolute', top: 8, right: 16, padding: 12 },
+});

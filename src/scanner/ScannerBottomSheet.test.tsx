@@ -1,0 +1,275 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Dimensions, StyleSheet } from 'react-native';
+
+import { fakeCamera, fakeCameraPermission, type PermissionAnswer } from '../testing/fakeCamera';
+import { drag } from '../testing/responder';
+import { ScannerBottomSheet } from './ScannerBottomSheet';
+
+jest.mock('expo-camera', () => require('../testing/fakeCamera').fakeExpoCamera);
+// The preset's view mock lacks the commands a Pressable's ripple sends when a real touch presses it.
+jest.mock('react-native/Libraries/Components/View/ViewNativeComponent', () => ({
+  ...jest.requireActual('@react-native/jest-preset/jest/mocks/ViewNativeComponent'),
+  Commands: { hotspotUpdate() {}, setPressed() {} },
+}));
+
+const errorText = 'An unexpected error occurred.';
+const sheetHeight = Dimensions.get('window').height * 0.75;
+
+beforeEach(() => fakeCamera.reset());
+
+/** Opens the sheet the way the browser screen does and waits until the permission is answered. */
+async function openSheet(...answers: PermissionAnswer[]) {
+  const permission = fakeCameraPermission(...answers);
+  const onClose = jest.fn<void, [string | null]>();
+  const view = render(<ScannerBottomSheet visible onClose={onClose} cameraPermission={permission} />);
+  await act(async () => {});
+  const setVisible = (visible: boolean) =>
+    view.rerender(<ScannerBottomSheet visible={visible} onClose={onClose} cameraPermission={permission} />);
+  return { permission, onClose, setVisible };
+}
+
+describe('opening', () => {
+  it('asks for the camera and starts the back camera for every symbology, torch off', async () => {
+    const { permission } = await openSheet('granted');
+    expect(permission.requests).toBe(1);
+    expect(screen.getByTestId('camera-view')).toBeOnTheScreen();
+    expect(fakeCamera.props).toMatchObject({
+      facing: 'back',
+      barcodeScannerSettings: { barcodeTypes: [] },
+      enableTorch: false,
+    });
+    expect(StyleSheet.flatten(fakeCamera.props?.style)).toMatchObject(StyleSheet.absoluteFill);
+    expect(fakeCamera.starts).toBe(1);
+    expect(screen.queryByText(errorText)).toBeNull();
+  });
+
+  it('shows black, no camera and no error, while the permission dialog is up', async () => {
+    await openSheet('pending');
+    expect(screen.queryByTestId('camera-view')).toBeNull();
+    expect(screen.queryByText(errorText)).toBeNull();
+    expect(screen.getByLabelText('Flaş')).toBeOnTheScreen();
+  });
+
+  it('lays out a 75% high sheet with the handle bar and the torch button', async () => {
+    await openSheet('granted');
+    expect(screen.getByTestId('scanner-sheet')).toHaveStyle({
+      height: sheetHeight,
+      bottom: 0,
+      left: 0,
+      right: 0,
+    });
+    expect(screen.getByTestId('scanner-handle')).toHaveStyle({
+      width: 40,
+      height: 4,
+      borderRadius: 2,
+      backgroundColor: 'rgba(255, 255, 255, 0.38)',
+    });
+    expect(screen.getByRole('button', { name: 'Flaş' })).toHaveStyle({
+      position: 'absolute',
+      top: 8,
+      right: 16,
+    });
+  });
+});
+
+describe('scanning', () => {
+  it('closes once with the raw text of the first detection', async () => {
+    const { onClose } = await openSheet('granted');
+    fakeCamera.detect({ raw: '0108699536090115\u001d17260930', data: '0108699536090115 17260930' });
+    fakeCamera.detect({ raw: '8699536090115' });
+    expect(onClose).toHaveBeenCalledTimes(1);
+    expect(onClose).toHaveBeenCalledWith('0108699536090115\u001d17260930');
+  });
+
+  it('ignores a code without raw text, the "null" placeholder and an empty text, and keeps scanning', async () => {
+    const { onClose } = await openSheet('granted');
+    fakeCamera.detect({ raw: null, data: 'shown value' });
+    fakeCamera.detect({ raw: '', data: '' });
+    fakeCamera.detect({ raw: 'null' });
+    expect(onClose).not.toHaveBeenCalled();
+    expect(screen.getByTestId('camera-view')).toBeOnTheScreen();
+    fakeCamera.detect({ raw: 'https://example.org/' });
+    expect(onClose.mock.calls).toEqual([['https://example.org/']]);
+  });
+
+  it('takes the text as scanned, white space and all', async () => {
+    const { onClose } = await openSheet('granted');
+    fakeCamera.detect({ raw: '  12345 \u0085' });
+    expect(onClose).toHaveBeenCalledWith('  12345 \u0085');
+  });
+
+  it('ignores detections after the result, also when the owner keeps the sheet shown', async () => {
+    const { onClose } = await openSheet('granted');
+    fakeCamera.detect({ raw: 'first' });
+    fakeCamera.detect({ raw: 'second' });
+    fireEvent.press(screen.getByLabelText('Kapat'));
+    fireEvent(screen.root, 'requestClose');
+    expect(onClose.mock.calls).toEqual([['first']]);
+  });
+
+  it('keeps one scan handler, so the camera is never rebuilt', async () => {
+    await openSheet('granted');
+    const handler = fakeCamera.props?.onBarcodeScanned;
+    fireEvent.press(screen.getByLabelText('Flaş'));
+    fakeCamera.detect({ raw: 'null' });
+    fireEvent.press(screen.getByLabelText('Flaş'));
+    expect(fakeCamera.props?.onBarcodeScanned).toBe(handler);
+    expect(fakeCamera.starts).toBe(1);
+  });
+});
+
+describe('torch', () => {
+  it('switches on each tap, always showing the same button', async () => {
+    await openSheet('granted');
+    const button = screen.getByRole('button', { name: 'Flaş' });
+    fireEvent.press(button);
+    expect(fakeCamera.props?.enableTorch).toBe(true);
+    fireEvent.press(screen.getByRole('button', { name: 'Flaş' }));
+    expect(fakeCamera.props?.enableTorch).toBe(false);
+  });
+
+  it('can be tapped while the camera cannot run', async () => {
+    const { onClose } = await openSheet('refused');
+    fireEvent.press(screen.getByLabelText('Flaş'));
+    expect(screen.getByText(errorText)).toBeOnTheScreen();
+    expect(onClose).not.toHaveBeenCalled();
+  });
+});
+
+describe('camera failures', () => {
+  it.each<[string, PermissionAnswer]>([
+    ['refused', 'refused'],
+    ['failed to ask', 'fails'],
+  ])('permission %s: the error view, and closing gives no result', async (_name, answer) => {
+    const { onClose } = await openSheet(answer);
+    expect(screen.getByText(errorText)).toBeOnTheScreen();
+    expect(screen.queryByTestId('camera-view')).toBeNull();
+    fireEvent.press(screen.getByLabelText('Kapat'));
+    expect(onClose.mock.calls).toEqual([[null]]);
+  });
+
+  it('a camera that fails to start shows the error view until closed', async () => {
+    await openSheet('granted');
+    fakeCamera.failMount();
+    expect(screen.getByText(errorText)).toBeOnTheScreen();
+    expect(screen.queryByTestId('camera-view')).toBeNull();
+  });
+
+  it('the next opening asks again', async () => {
+    const { permission, onClose, setVisible } = await openSheet('refused', 'granted');
+    expect(screen.getByText(errorText)).toBeOnTheScreen();
+    fireEvent(screen.root, 'requestClose');
+    setVisible(false);
+    expect(screen.queryByText(errorText)).toBeNull();
+
+    setVisible(true);
+    await act(async () => {});
+    expect(permission.requests).toBe(2);
+    expect(screen.queryByText(errorText)).toBeNull();
+    fakeCamera.detect({ raw: '12345' });
+    expect(onClose.mock.calls).toEqual([[null], ['12345']]);
+  });
+});
+
+describe('closing without a result', () => {
+  it('a tap on the backdrop', async () => {
+    const { onClose } = await openSheet('granted');
+    fireEvent.press(screen.getByRole('button', { name: 'Kapat' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Kapat' }));
+    expect(onClose.mock.calls).toEqual([[null]]);
+  });
+
+  it('the system back action', async () => {
+    const { onClose } = await openSheet('granted');
+    fireEvent(screen.root, 'requestClose');
+    expect(onClose.mock.calls).toEqual([[null]]);
+  });
+
+  it('closes the camera with the sheet', async () => {
+    const { setVisible } = await openSheet('granted');
+    setVisible(false);
+    expect(fakeCamera.props).toBeNull();
+    expect(screen.queryByLabelText('Flaş')).toBeNull();
+  });
+});
+
+describe('dragging', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  const translateY = () => {
+    const { transform } = StyleSheet.flatten(screen.getByTestId('scanner-sheet').props.style) as {
+      transform: [{ translateY: number }];
+    };
+    return transform[0].translateY;
+  };
+
+  it('down past half the sheet closes it', async () => {
+    const { onClose } = await openSheet('granted');
+    const holder = drag(screen.getByTestId('camera-view'), { dy: sheetHeight * 0.6, durationMs: 3000 });
+    expect(holder?.props.testID).toBe('scanner-sheet');
+    expect(onClose.mock.calls).toEqual([[null]]);
+  });
+
+  it('the next opening starts at the top and can be dragged away again', async () => {
+    const { onClose, setVisible } = await openSheet('granted');
+    drag(screen.getByTestId('camera-view'), { dy: sheetHeight * 0.6, durationMs: 3000 });
+    setVisible(false);
+    setVisible(true);
+    await act(async () => {});
+    expect(translateY()).toBe(0);
+    drag(screen.getByTestId('camera-view'), { dy: sheetHeight * 0.6, durationMs: 3000 });
+    expect(onClose.mock.calls).toEqual([[null], [null]]);
+  });
+
+  it('a fast short fling down closes it', async () => {
+    const { onClose } = await openSheet('granted');
+    drag(screen.getByTestId('camera-view'), { dy: 60, durationMs: 40 });
+    expect(onClose.mock.calls).toEqual([[null]]);
+  });
+
+  it('a smaller slow drag moves the sheet and springs back', async () => {
+    const { onClose } = await openSheet('granted');
+    drag(screen.getByTestId('camera-view'), { dy: sheetHeight * 0.4, durationMs: 3000 });
+    expect(onClose).not.toHaveBeenCalled();
+    // Less the first step, spent before the sheet took the touch.
+    expect(translateY()).toBeCloseTo(sheetHeight * 0.4 * (7 / 8));
+    act(() => jest.runAllTimers());
+    expect(translateY()).toBeCloseTo(0);
+    expect(screen.getByTestId('camera-view')).toBeOnTheScreen();
+  });
+
+  it('a drag upwards does not close it', async () => {
+    const { onClose } = await openSheet('granted');
+    drag(screen.getByTestId('camera-view'), { dy: -300, durationMs: 100 });
+    expect(onClose).not.toHaveBeenCalled();
+  });
+
+  it('a drag that starts on the handle bar does nothing', async () => {
+    const { onClose } = await openSheet('granted');
+    const bar = screen.getByTestId('scanner-handle');
+    expect(drag(bar, { dy: sheetHeight * 0.8, durationMs: 3000 })?.props.testID).toBe('scanner-handle');
+    expect(drag(bar, { dy: 200, durationMs: 50 })?.props.testID).toBe('scanner-handle');
+    expect(onClose).not.toHaveBeenCalled();
+    expect(translateY()).toBe(0);
+  });
+
+  it('a drag that starts on the torch button moves the sheet, not the torch', async () => {
+    const { onClose } = await openSheet('granted');
+    drag(screen.getByLabelText('Flaş'), { dy: sheetHeight * 0.6, durationMs: 3000 });
+    expect(onClose.mock.calls).toEqual([[null]]);
+    expect(fakeCamera.props?.enableTorch).toBe(false);
+  });
+
+  it('a drag on the error view closes the sheet too', async () => {
+    const { onClose } = await openSheet('refused');
+    drag(screen.getByText(errorText), { dy: 80, durationMs: 40 });
+    expect(onClose.mock.calls).toEqual([[null]]);
+  });
+
+  it('a horizontal swipe is not a drag', async () => {
+    const { onClose } = await openSheet('granted');
+    expect(drag(screen.getByTestId('camera-view'), { dx: 300, dy: 20, durationMs: 50 }) === null).toBe(true);
+    expect(onClose).not.toHaveBeenCalled();
+  });
+});

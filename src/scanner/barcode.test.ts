@@ -1,0 +1,248 @@
+import { _encodeBarcodeId, barcodeToEncodedId, extractBarcodeFromQr, trimScanned } from './barcode';
+
+const GS = '\u001d';
+
+/** The identifier the site expects for a number, computed independently of the module's parser. */
+function encoded(n: bigint): string {
+  return _encodeBarcodeId(n).toString();
+}
+
+describe('extractBarcodeFromQr', () => {
+  it.each<[string, string, string | null]>([
+    ['human-readable GS1 with a date', '(01)08699536090115(17)260930(10)AB12', '8699536090115'],
+    ['raw GS1, 01 at the head, further fields', `0108699536090115172609301${GS}0AB12`, '8699536090115'],
+    ['leading group separator', `${GS}0108699536090115${GS}17260930`, '8699536090115'],
+    ['symbology prefix ]d2', ']d20108699536090115172609301 0AB12', '8699536090115'],
+    ['symbology prefix ]C1', ']C10108699536090115', '8699536090115'],
+    ['(01) wins over an earlier bare 01', '0112345678901234(01)00000000000042', '42'],
+    ['(01) needs 14 digits right after it', '(01)1234(01)00000000000077', '77'],
+    ['(01) without 14 digits falls back to a bare 01', '(01)123 0100000000000005', '5'],
+    ['digits after the 14th do not matter', '(01)0869953609011599999', '8699536090115'],
+    ['a date that contains 01 is taken', `(17)260101123456789012${GS}(10)X`, '1123456789012'],
+    [
+      'raw first field not 01: leftmost 01 + 14 digits',
+      `10AB${GS}172901312112345678901234`,
+      '31211234567890',
+    ],
+    ['16-digit text beginning with 01', '0100000001234567', '1234567'],
+    ['GTIN of zeros after 01', '0100000000000000', '0'],
+    ['13-digit EAN not starting with 0', '8699536090115', '8699536090115'],
+    ['EAN with leading zeros', '0008699536090', '8699536090'],
+    ['14 digits with one leading zero', '08699536090115', '8699536090115'],
+    ['8 digits', '12345678', '12345678'],
+    ['8 zeros', '00000000', '0'],
+    ['7 digits', '1234567', null],
+    ['15 digits without 01 + 14', '123456789123456', null],
+    ['30 digits without 01 + 14', '9'.repeat(30), null],
+    ['digits followed by a group separator', `8699536090115${GS}`, null],
+    ['digits before a group separator are not trimmed either', `${GS}8699536090115`, null],
+    ['non-ASCII digits are not digits', '\u0661\u0662\u0663\u0664\u0665\u0666\u0667\u0668', null],
+    ['letters', 'paracetamol', null],
+    ['empty', '', null],
+    ['white space only', ' \t\n\u0085\ufeff\u3000', null],
+    ['trimmed with U+0085 and U+FEFF', '\u0085\ufeff 12345678 \u00a0\u0085', '12345678'],
+    ['inner white space is not trimmed', '1234 5678', null],
+    ['a web address holding a GTIN', 'https://id.gs1.org/01/09506000134352', null],
+    ['a digital link written without slash', 'https://x.example/0109506000134352', '9506000134352'],
+  ])('%s', (_name, text, expected) => {
+    expect(extractBarcodeFromQr(text)).toBe(expected);
+  });
+});
+
+describe('barcodeToEncodedId', () => {
+  it.each<[string, string, string | null]>([
+    ['decimal', '8699536090115', encoded(8699536090115n)],
+    ['zero', '0', encoded(0n)],
+    ['plus zero', '+0', encoded(0n)],
+    ['minus zero is not negative', '-0', encoded(0n)],
+    ['plus sign', '+5', encoded(5n)],
+    ['negative', '-5', null],
+    ['hex', '0x1F', encoded(31n)],
+    ['hex, other cases', '0X1f', encoded(31n)],
+    ['signed hex', '+0x10', encoded(16n)],
+    ['negative hex', '-0x1', null],
+    ['minus zero hex', '-0x0', encoded(0n)],
+    ['bare 0x', '0x', null],
+    ['hex digits without 0x', '1F', null],
+    ['leading zeros', '0000123', encoded(123n)],
+    ['inner spaces join the digits', '12 34', encoded(1234n)],
+    [
+      'every ECMAScript white space removed',
+      '\t1\n2\u000b3\u000c4\r5 6\u00a07\u16808\u20009\u200a0\u2028',
+      encoded(1234567890n),
+    ],
+    ['more ECMAScript white space', '\u20291\u202f2\u205f3\u30004\ufeff', encoded(1234n)],
+    ['U+0085 is not removed', '12\u008534', null],
+    ['U+0085 at an end is not removed either', '\u00851234', null],
+    ['group separator is not white space', `12${GS}34`, null],
+    ['white space after a minus sign still reads -5', '- 5', null],
+    ['white space inside 0x', '0 x1F', encoded(31n)],
+    ['letters', 'abc', null],
+    ['double sign', '+-5', null],
+    ['sign only', '-', null],
+    ['decimal point', '1.5', null],
+    ['exponent', '1e5', null],
+    ['empty', '', null],
+    ['white space only', ' \u3000\ufeff', null],
+    ['non-ASCII digits', '\u0661\u0662', null],
+  ])('%s', (_name, text, expected) => {
+    expect(barcodeToEncodedId(text)).toBe(expected);
+  });
+
+  it('encodes a 40-digit number exactly', () => {
+    const digits = '1234567890123456789012345678901234567890';
+    const id = barcodeToEncodedId(digits);
+    expect(id).toBe(encoded(BigInt(digits)));
+    // Checked without bigint: 2n + addend then times factor, by schoolbook decimal arithmetic.
+    expect(id).toBe(decimalEncode(digits));
+  });
+
+  it('answers digits only, without sign or leading zeros', () => {
+    for (const text of ['0', '7', '-0', '000', '99999999999999999999']) {
+      expect(barcodeToEncodedId(text)).toMatch(/^[1-9][0-9]*$/);
+    }
+  });
+});
+
+describe('_encodeBarcodeId', () => {
+  it('doubles, adds and multiplies, always positive', () => {
+    const zero = _encodeBarcodeId(0n);
+    expect(zero > 0n).toBe(true);
+    const factor = _encodeBarcodeId(1n) - zero; // (2n + a) f - a f = 2f
+    expect(factor % 2n).toBe(0n);
+    expect(factor / 2n >= 1n && factor / 2n <= 9n).toBe(true);
+    const addend = zero / (factor / 2n);
+    expect(addend >= 100000n && addend <= 999999n).toBe(true);
+    expect(_encodeBarcodeId(21n)).toBe((42n + addend) * (factor / 2n));
+  });
+
+  it('does not overflow', () => {
+    const n = 10n ** 400n + 7n;
+    expect(_encodeBarcodeId(n)).toBe(
+      _encodeBarcodeId(0n) + 2n * n * ((_encodeBarcodeId(1n) - _encodeBarcodeId(0n)) / 2n),
+    );
+  });
+});
+
+describe('trimScanned', () => {
+  const all = Array.from({ length: 0x10000 }, (_, unit) => unit);
+
+  it('trims exactly Unicode White_Space and U+FEFF', () => {
+    const trimmed = all.filter((unit) => trimScanned(String.fromCharCode(unit)) === '');
+    const expected = all.filter(
+      (unit) => /\p{White_Space}/u.test(String.fromCharCode(unit)) || unit === 0xfeff,
+    );
+    expect(trimmed).toEqual(expected);
+    expect(trimmed).toContain(0x85);
+    expect(trimmed).not.toContain(0x1d);
+  });
+
+  it('removes inside barcodeToEncodedId exactly the ECMAScript \\s class', () => {
+    const removed = all.filter(
+      (unit) => barcodeToEncodedId(`1${String.fromCharCode(unit)}2`) === encoded(12n),
+    );
+    const expected = all.filter((unit) => /\s/.test(String.fromCharCode(unit)));
+    expect(removed).toEqual(expected);
+    expect(removed).not.toContain(0x85);
+    expect(removed).toContain(0xfeff);
+  });
+
+  it('keeps inner white space and other controls', () => {
+    expect(trimScanned(`\u0085 a b${GS} \ufeff`)).toBe(`a b${GS}`);
+    expect(trimScanned('\u200b x')).toBe('\u200b x');
+  });
+});
+
+describe('hostile camera input', () => {
+  const surrogates = '\ud800x\udc00\udfff\ud83d';
+
+  it('never throws', () => {
+    const samples = [
+      surrogates,
+      '\u0000\u0001\u001d\u007f\u009f',
+      '7'.repeat(7000),
+      `(01)${'0'.repeat(7000)}`,
+      `-${'9'.repeat(7000)}`,
+      `0x${'f'.repeat(7000)}`,
+      '(01'.repeat(3000),
+    ];
+    let seed = 7;
+    for (let i = 0; i < 300; i += 1) {
+      let text = '';
+      for (let j = 0; j < 40; j += 1) {
+        seed = (seed * 1103515245 + 12345) % 2147483648;
+        text += String.fromCharCode(seed % 3 === 0 ? 0x30 + (seed % 10) : seed % 0x10000);
+      }
+      samples.push(text);
+    }
+    for (const text of samples) {
+      expect(() => extractBarcodeFromQr(text)).not.toThrow();
+      expect(() => barcodeToEncodedId(text)).not.toThrow();
+      expect(() => trimScanned(text)).not.toThrow();
+    }
+  });
+
+  it('reads 7,000 digits exactly', () => {
+    const digits = `1${'0'.repeat(6999)}`;
+    expect(barcodeToEncodedId(digits)).toBe(encoded(10n ** 6999n));
+    expect(extractBarcodeFromQr(digits)).toBeNull();
+    expect(extractBarcodeFromQr(`01${'0'.repeat(6998)}`)).toBe('0');
+  });
+
+  // Inputs that make a backtracking search for "01" + 14 digits retry at every position.
+  const adversarial = (size: number): string[] => [
+    `${'01'.repeat(7)}x`.repeat(size / 15),
+    '(01)1234567890123x'.repeat(size / 18),
+    `${'\u0085'.repeat(size / 2)}1${'\u0085'.repeat(size / 2)}`,
+    `${' 1'.repeat(size / 2)}x`,
+    `0x${'a'.repeat(size)}g`,
+  ];
+
+  function timeAll(size: number): number {
+    const inputs = adversarial(size);
+    const started = performance.now();
+    for (const text of inputs) {
+      extractBarcodeFromQr(text);
+      barcodeToEncodedId(text);
+    }
+    return performance.now() - started;
+  }
+
+  it('stays linear in the length of the text', () => {
+    timeAll(7000); // warm up
+    const small = Math.max(timeAll(7000), 5);
+    const large = timeAll(70000);
+    expect(large).toBeLessThan(2000);
+    // Ten times the text; a quadratic rule would take about a hundred times as long.
+    expect(large / small).toBeLessThan(60);
+  });
+});
+
+function decimalEncode(digits: string): string {
+  const addend = _encodeBarcodeId(0n) / ((_encodeBarcodeId(1n) - _encodeBarcodeId(0n)) / 2n);
+  const factor = Number((_encodeBarcodeId(1n) - _encodeBarcodeId(0n)) / 2n);
+  const times = (text: string, k: number): string => {
+    let carry = 0;
+    let out = '';
+    for (let i = text.length - 1; i >= 0; i -= 1) {
+      const d = Number(text[i]) * k + carry;
+      out = String(d % 10) + out;
+      carry = Math.floor(d / 10);
+    }
+    return (carry > 0 ? String(carry) : '') + out;
+  };
+  const plus = (a: string, b: string): string => {
+    const width = Math.max(a.length, b.length);
+    const x = a.padStart(width, '0');
+    const y = b.padStart(width, '0');
+    let carry = 0;
+    let out = '';
+    for (let i = width - 1; i >= 0; i -= 1) {
+      const d = Number(x[i]) + Number(y[i]) + carry;
+      out = String(d % 10) + out;
+      carry = Math.floor(d / 10);
+    }
+    return (carry > 0 ? '1' : '') + out;
+  };
+  return times(plus(times(digits, 2), addend.toString()), factor);
+}

@@ -1,0 +1,114 @@
+/** Added to the doubled product number; must equal the value the site decodes its product addresses with. */
+const encodingAddend = 271828n;
+/** Multiplies the sum; must equal the value the site decodes its product addresses with. */
+const encodingFactor = 3n;
+
+// Both sets are listed code by code rather than taken from String.prototype.trim or \s: trimming
+// follows Unicode White_Space (which has U+0085) plus U+FEFF, the removal inside barcodeToEncodedId
+// follows the ECMAScript class (which lacks U+0085). All members are single UTF-16 code units.
+const ecmaScriptWhiteSpace: ReadonlySet<number> = new Set([
+  0x09, 0x0a, 0x0b, 0x0c, 0x0d, 0x20, 0xa0, 0x1680, 0x2000, 0x2001, 0x2002, 0x2003, 0x2004, 0x2005, 0x2006,
+  0x2007, 0x2008, 0x2009, 0x200a, 0x2028, 0x2029, 0x202f, 0x205f, 0x3000, 0xfeff,
+]);
+const trimmingWhiteSpace: ReadonlySet<number> = new Set([...ecmaScriptWhiteSpace, 0x85]);
+
+/** The scanned text without white space at its ends (Unicode White_Space and U+FEFF; U+001D stays). */
+export function trimScanned(text: string): string {
+  let start = 0;
+  let end = text.length;
+  while (start < end && trimmingWhiteSpace.has(text.charCodeAt(start))) start += 1;
+  while (end > start && trimmingWhiteSpace.has(text.charCodeAt(end - 1))) end -= 1;
+  return text.slice(start, end);
+}
+
+/**
+ * The product number in a scanned text: the GTIN after "(01)", else after the first "01" followed by
+ * 14 digits, else the whole text when it is 8 to 14 digits; leading zeros removed ("0" for zero).
+ * Null when none of these applies.
+ */
+export function extractBarcodeFromQr(text: string): string | null {
+  const trimmed = trimScanned(text);
+  if (trimmed === '') return null;
+  const gtinLength = 14;
+  const bracketed = findGtinAfter(trimmed, '(01)', gtinLength);
+  if (bracketed !== null) return withoutLeadingZeros(bracketed);
+  const bare = findGtinAfter(trimmed, '01', gtinLength);
+  if (bare !== null) return withoutLeadingZeros(bare);
+  if (trimmed.length >= 8 && trimmed.length <= gtinLength && digitsFrom(trimmed, 0) === trimmed.length) {
+    return withoutLeadingZeros(trimmed);
+  }
+  return null;
+}
+
+/**
+ * The site's product identifier for a number text: white space anywhere removed, then an optional
+ * sign and decimal digits or "0x" and hex digits. Null for anything else and for negative values.
+ */
+export function barcodeToEncodedId(text: string): string | null {
+  let compact = '';
+  let kept = 0;
+  for (let i = 0; i < text.length; i += 1) {
+    if (!ecmaScriptWhiteSpace.has(text.charCodeAt(i))) continue;
+    compact += text.slice(kept, i);
+    kept = i + 1;
+  }
+  compact += text.slice(kept);
+  const value = parseWholeInteger(compact);
+  if (value === null || value < 0n) return null;
+  return _encodeBarcodeId(value).toString();
+}
+
+/** The site's encoding of a non-negative product number; always positive. */
+export function _encodeBarcodeId(n: bigint): bigint {
+  return ((n << 1n) + encodingAddend) * encodingFactor;
+}
+
+// A plain scan: each candidate costs at most marker + digits steps, so the whole is linear.
+function findGtinAfter(text: string, marker: string, length: number): string | null {
+  const last = text.length - marker.length - length;
+  for (let i = 0; i <= last; i += 1) {
+    if (!text.startsWith(marker, i)) continue;
+    const first = i + marker.length;
+    if (digitsFrom(text, first, length) === length) return text.slice(first, first + length);
+  }
+  return null;
+}
+
+/** How many ASCII digits stand at `start`, counting at most `limit`. */
+function digitsFrom(text: string, start: number, limit = Infinity): number {
+  let count = 0;
+  while (count < limit && start + count < text.length && isDigit(text.charCodeAt(start + count))) count += 1;
+  return count;
+}
+
+function isDigit(unit: number): boolean {
+  return unit >= 0x30 && unit <= 0x39;
+}
+
+function isHexDigit(unit: number): boolean {
+  return isDigit(unit) || (unit >= 0x41 && unit <= 0x46) || (unit >= 0x61 && unit <= 0x66);
+}
+
+function withoutLeadingZeros(digits: string): string {
+  let start = 0;
+  while (start < digits.length - 1 && digits.charCodeAt(start) === 0x30) start += 1;
+  return digits.slice(start);
+}
+
+// The syntax is checked here so that BigInt only ever sees a well-formed literal.
+function parseWholeInteger(text: string): bigint | null {
+  let start = 0;
+  const sign = text.charAt(0);
+  if (sign === '+' || sign === '-') start = 1;
+  const isNegative = sign === '-';
+  const isHex =
+    text.charAt(start) === '0' && (text.charAt(start + 1) === 'x' || text.charAt(start + 1) === 'X');
+  const body = text.slice(isHex ? start + 2 : start);
+  if (body === '') return null;
+  for (let i = 0; i < body.length; i += 1) {
+    const unit = body.charCodeAt(i);
+    if (!(isHex ? isHexDigit(unit) : isDigit(unit))) return null;
+  }
+  const magnitude = BigInt(isHex ? `0x${body}` : body);
+  return isNegative ? -magnitude : magnitude;
+}

@@ -6,9 +6,12 @@ const path = process.argv[2];
 if (!path) throw new Error('usage: node scripts/checkManifest.js AndroidManifest.xml');
 const xml = readFileSync(path, 'utf8');
 
-const permissions = new Set(
-  [...xml.matchAll(/<uses-permission[^>]*android:name="([^"]+)"/g)].map((m) => m[1]),
-);
+// An entry marked tools:node="remove" strips the permission from the merged manifest, libraries' included.
+const entries = [...xml.matchAll(/<uses-permission\b[^>]*>/g)].map((m) => ({
+  name: m[0].match(/android:name="([^"]+)"/)?.[1],
+  removed: /tools:node="remove"/.test(m[0]),
+}));
+const permissions = new Set(entries.filter((e) => !e.removed).map((e) => e.name));
 const queries = xml.match(/<queries>([\s\S]*?)<\/queries>/)?.[1] ?? '';
 const queriedSchemes = new Set(
   [...queries.matchAll(/<intent>([\s\S]*?)<\/intent>/g)]

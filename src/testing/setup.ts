@@ -9,3 +9,9 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 jest.mock('react-native-webview', () => require('./fakeWebView'));
 // The module's only call the app makes; its native side is absent under Jest.
 jest.mock('expo-navigation-bar', () => ({ setStyle: jest.fn() }));
+// Icons would otherwise load their font after the first render and redraw outside act().
+jest.mock('expo-font', () => ({
+  ...jest.requireActual('expo-font'),
+  isLoaded: () => true,
+  loadAsync: async () => {},
+}));

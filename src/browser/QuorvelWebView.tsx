@@ -17,14 +17,8 @@ import {
   _injectExternalLinkHandler,
   _injectHideOptionsPanel,
 } from './pageScripts';
-import {
-  _isInternalUrl,
-  appUserAgent,
-  openScheme,
-  secureUpgrade,
-  siteOrigin,
-  unwrapOpenScheme,
-} from './site';
+import { carryOutNavigation } from './navigationRule';
+import { _isInternalUrl, appUserAgent, secureUpgrade, siteOrigin } from './site';
 import { useKeyboardHeight } from './useKeyboardHeight';
 import type { NavigationDecision, WebViewController } from './webViewController';
 
@@ -139,16 +133,10 @@ export class _QuorvelWebViewState {
   }
 
   private carryOut(address: string): void {
-    const { launcher } = this.services;
-    if (address.startsWith(openScheme)) {
-      const unwrapped = unwrapOpenScheme(address);
-      // A badly encoded hand-over is dropped.
-      if (unwrapped !== null) void _openExternalUrl(unwrapped, launcher);
-    } else if (_isInternalUrl(address)) {
-      this._loadWithUserAgent(address);
-    } else {
-      void _openExternalUrl(address, launcher);
-    }
+    carryOutNavigation(address, {
+      load: (target) => this._loadWithUserAgent(target),
+      openExternal: (target) => void _openExternalUrl(target, this.services.launcher),
+    });
   }
 
   _onPageStarted(): void {

@@ -7,7 +7,13 @@ import {
   externalLinkHandlerScript,
   hideOptionsPanelScript,
 } from './pageScripts';
+import { fakeLauncher } from '../testing/fakeLauncher';
+import { _openExternalUrl } from './externalOpener';
+import { carryOutNavigation } from './navigationRule';
 import { _isInternalUrl, openScheme, siteHost, siteOrigin, unwrapOpenScheme } from './site';
+
+// The device's launcher needs React Native, which this Node test does not load; it passes its own.
+jest.mock('../platform/linking', () => ({ systemLauncher: null }));
 
 // Functions handed to page.evaluate are serialised after Babel has compiled this file, so they stay
 // free of async functions, spreads and classes, which it would turn into calls of its helpers.
@@ -430,6 +436,25 @@ describe('hand-over address', () => {
     expect(produced.startsWith(openScheme)).toBe(true);
     expect(_isInternalUrl(produced)).toBe(false);
     expect(unwrapOpenScheme(produced)).toBe(target);
+  });
+});
+
+describe('hand-over, end to end', () => {
+  it('reaches the launcher as the original address through the browser rule', async () => {
+    const original = 'https://example.org/ila%C3%A7?q=a+b&c=%25#b%C3%B6l%C3%BCm';
+    const page = await openPage(`<a id="link" href="${original}">go</a>`);
+    await page.evaluate(externalLinkHandlerScript);
+    const produced = await handOver(page, () => page.click('#link'));
+    const launcher = fakeLauncher();
+    const opened: Promise<void>[] = [];
+    carryOutNavigation(produced, {
+      load: () => {
+        throw new Error('a hand-over is never loaded in the app');
+      },
+      openExternal: (address) => opened.push(_openExternalUrl(address, launcher)),
+    });
+    await Promise.all(opened);
+    expect(launcher.launched()).toEqual([original]);
   });
 });
 

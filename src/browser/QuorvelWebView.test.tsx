@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { mountedWebViews, type FakeWebViewInstance } from '../testing/fakeWebView';
 import { fakeServices } from '../testing/fakeServices';
 import { QuorvelWebView } from './QuorvelWebView';
 import { appUserAgent, siteHost, siteOrigin } from './site';
@@ -242,39 +243,33 @@ describe('layout', () => {
 
 describe('with the native web view', () => {
   const { createWebViewHost } = require('../platform/webView');
-  const { mountedWebViews } = require('../testing/fakeWebView');
-  type Nav = { nativeEvent: { url: string; loading: boolean } };
-  const view = () =>
-    mountedWebViews[mountedWebViews.length - 1] as {
-      props: Record<string, (e: Nav) => void> & { source: { uri: string } };
-      commands: Record<string, jest.Mock>;
-    };
+  const view = (): FakeWebViewInstance => mountedWebViews[mountedWebViews.length - 1]!;
 
   it('never leaves the indicator on for a history change within the page', () => {
     showBrowser({ createWebView: createWebViewHost });
     const indicator = () => screen.queryByLabelText('Yükleniyor');
-    expect(view().props.source.uri).toBe(siteOrigin);
-    act(() => view().props.onLoadStart({ nativeEvent: { url: `${siteOrigin}/`, loading: true } }));
-    act(() => view().props.onLoad({ nativeEvent: { url: `${siteOrigin}/`, loading: false } }));
+    expect(view().props.source?.uri).toBe(siteOrigin);
+    act(() => view().props.onLoadStart?.({ nativeEvent: { url: `${siteOrigin}/`, loading: true } }));
+    act(() => view().props.onLoad?.({ nativeEvent: { url: `${siteOrigin}/`, loading: false } }));
     expect(indicator()).toBeNull();
-    act(() => view().props.onLoadStart({ nativeEvent: { url: `${siteOrigin}/?tab=2`, loading: false } }));
+    act(() => view().props.onLoadStart?.({ nativeEvent: { url: `${siteOrigin}/?tab=2`, loading: false } }));
     expect(indicator()).toBeNull();
   });
 
   it('loads a tab tapped twice, and its page again after going back', () => {
     showBrowser({ createWebView: createWebViewHost });
-    act(() => view().props.onLoad({ nativeEvent: { url: `${siteOrigin}/`, loading: false } }));
+    act(() => view().props.onLoad?.({ nativeEvent: { url: `${siteOrigin}/`, loading: false } }));
     fireEvent.press(screen.getByRole('tab', { name: 'BLOG' }));
     const blog = view().props.source;
-    expect(blog.uri).toBe(`${siteOrigin}/blog/`);
-    act(() => view().props.onLoadStart({ nativeEvent: { url: `${siteOrigin}/blog/`, loading: true } }));
-    act(() => view().props.onLoad({ nativeEvent: { url: `${siteOrigin}/blog/`, loading: false } }));
+    expect(blog?.uri).toBe(`${siteOrigin}/blog/`);
+    act(() => view().props.onLoadStart?.({ nativeEvent: { url: `${siteOrigin}/blog/`, loading: true } }));
+    act(() => view().props.onLoad?.({ nativeEvent: { url: `${siteOrigin}/blog/`, loading: false } }));
     fireEvent.press(screen.getByRole('tab', { name: 'BLOG' }));
     expect(view().commands.reload).toHaveBeenCalledTimes(1);
 
     fireEvent.press(screen.getByRole('tab', { name: 'Geri' }));
     expect(view().commands.goBack).toHaveBeenCalledTimes(1);
-    act(() => view().props.onLoadStart({ nativeEvent: { url: `${siteOrigin}/`, loading: true } }));
+    act(() => view().props.onLoadStart?.({ nativeEvent: { url: `${siteOrigin}/`, loading: true } }));
     fireEvent.press(screen.getByRole('tab', { name: 'BLOG' }));
     expect(view().props.source).toMatchObject({ uri: `${siteOrigin}/blog/` });
     expect(view().props.source).not.toEqual(blog);

@@ -41,8 +41,10 @@ export class _QuorvelWebViewState {
   /** Set while the rating dialog is open: hands its answer to the rating prompt. */
   _ratingAnswer: ((answer: boolean | null) => void) | null = null;
 
-  private readonly controller: WebViewController;
+  /** Set once, at creation, and never replaced. */
+  readonly _controller: WebViewController;
   private readonly webView: WebViewHost;
+  /** Whether the screen is still part of the displayed tree. */
   private shown = false;
   private started = false;
 
@@ -61,19 +63,9 @@ export class _QuorvelWebViewState {
         onPageFinished: (address) => this._onPageFinished(address),
       }),
     );
-    this.controller = controller;
+    this._controller = controller;
     this.webView = webView;
     this._loadWithUserAgent(siteOrigin);
-  }
-
-  /** Set once, at creation. */
-  get _controller(): WebViewController {
-    return this.controller;
-  }
-
-  /** Whether the screen is still part of the displayed tree. */
-  get isShown(): boolean {
-    return this.shown;
   }
 
   setState(change: () => void): void {

@@ -127,7 +127,32 @@ describe('browser screen', () => {
       await settle();
       fakeCamera.detect({ raw: '8690000000011' });
       await settle();
-      expect(web.argsOf('loadRequest')).toEqual([expect.stringMatching(/^https:\/\/.*\/kt\/ilac-\d+$/)]);
+      expect(web.argsOf('loadRequest')).toEqual([`${siteOrigin}/kt/ilac-52140000815550`]);
+      // A scan leaves the highlighted tab alone.
+      expect(screen.getByRole('tab', { name: 'Anasayfa', selected: true })).toBeTruthy();
+    });
+  });
+
+  describe('scanner sheet on the screen', () => {
+    it.each([
+      ['a tap beside the sheet', () => fireEvent.press(screen.getByRole('button', { name: 'Kapat' }))],
+      [
+        'the system back action',
+        () => fireEvent(screen.getByTestId('scanner-sheet').parent!, 'requestClose'),
+      ],
+    ])('closing it with %s loads nothing, and the button opens it again', async (_name, close) => {
+      const { web } = showBrowser();
+      web.clear();
+      fireEvent.press(screen.getByLabelText('Barkod Tara'));
+      await settle();
+      expect(screen.getByTestId('scanner-sheet')).toBeTruthy();
+      close();
+      await settle();
+      expect(screen.queryByTestId('scanner-sheet')).toBeNull();
+      expect(web.calls).toEqual([]);
+      fireEvent.press(screen.getByLabelText('Barkod Tara'));
+      await settle();
+      expect(screen.getByTestId('scanner-sheet')).toBeTruthy();
     });
   });
 

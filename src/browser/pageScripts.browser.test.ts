@@ -166,6 +166,34 @@ describe('link routing', () => {
       expect(await clicksSeen(page)).toEqual([]);
     });
 
+    it("takes the click before the page's own handlers on the link", async () => {
+      const page = await openPage(
+        `<a id="link" href="https://example.org/x">go</a><script>
+          document.getElementById('link').addEventListener('click', function (event) {
+            event.stopPropagation();
+            event.preventDefault();
+          });
+        </script>`,
+      );
+      await page.evaluate(externalLinkHandlerScript);
+      const produced = await handOver(page, () => page.click('#link'));
+      expect(unwrapOpenScheme(produced)).toBe('https://example.org/x');
+    });
+
+    it('leaves an SVG link to the navigation rule without an error in the page', async () => {
+      const page = await openPage(
+        `<svg width="100" height="40"><a id="link" href="https://example.org/svg"><text x="5" y="20">go</text></a></svg>`,
+      );
+      const errors: string[] = [];
+      page.on('pageerror', (error) => errors.push(error.message));
+      await page.evaluate(externalLinkHandlerScript);
+      const seen = recordHandOvers(page);
+      await page.click('#link text');
+      await settle(page);
+      expect(errors).toEqual([]);
+      expect(seen).toEqual([]);
+    });
+
     it.each([
       ['a sub-domain', `https://www.${siteHost}/a`],
       ['the site on its default port', `https://${siteHost}:443/b`],

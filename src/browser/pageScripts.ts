@@ -132,7 +132,8 @@ export const externalLinkHandlerScript = `(function () {
     function (event) {
       var target = event.target;
       var anchor = target && target.closest ? target.closest('a') : null;
-      if (!anchor || !anchor.href) return;
+      // An SVG link's href is no text; its navigation reaches the app's own rule instead.
+      if (!anchor || typeof anchor.href !== 'string' || !anchor.href) return;
       var href = anchor.href;
       if (startsWith(href, intentPrefix) || isExternal(href)) {
         event.preventDefault();

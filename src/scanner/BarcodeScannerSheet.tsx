@@ -62,8 +62,21 @@ export const _BarcodeScannerSheet = function BarcodeScannerSheet({ onResult, cam
   }, []);
 
   const onMountError = useCallback(() => setCameraState('failed'), []);
-  // The prop is applied by the camera when it can; there is nothing to wait for.
-  const toggleTorch = useCallback(() => setIsTorchOn((isOn) => !isOn), []);
+  // The camera would apply a torch set while it starts once it runs; such a tap is dropped instead.
+  const isCameraReady = useRef(false);
+  const onCameraReady = useCallback(() => {
+    isCameraReady.current = true;
+  }, []);
+  // Nothing to wait for: the camera applies the prop, or ignores it where there is no torch.
+  const toggleTorch = useCallback(() => {
+    if (isCameraReady.current) setIsTorchOn((isOn) => !isOn);
+  }, []);
+  const [isTooltipShown, setIsTooltipShown] = useState(false);
+  useEffect(() => {
+    if (!isTooltipShown) return undefined;
+    const timer = setTimeout(() => setIsTooltipShown(false), tooltipMs);
+    return () => clearTimeout(timer);
+  }, [isTooltipShown]);
 
   return (
     <View style={styles.sheet}>
@@ -79,6 +92,7 @@ export const _BarcodeScannerSheet = function BarcodeScannerSheet({ onResult, cam
             enableTorch={isTorchOn}
             onBarcodeScanned={_onDetect}
             onMountError={onMountError}
+            onCameraReady={onCameraReady}
           />
         )}
         {cameraState === 'failed' && (
@@ -94,16 +108,23 @@ export const _BarcodeScannerSheet = function BarcodeScannerSheet({ onResult, cam
           accessibilityRole="button"
           accessibilityLabel="Flaş"
           onPress={toggleTorch}
+          onLongPress={() => setIsTooltipShown(true)}
           android_ripple={torchRipple}
           style={styles.torch}
         >
           <MaterialIcons name="flash-on" size={24} color="white" />
         </Pressable>
+        {isTooltipShown && (
+          <View style={styles.tooltip} pointerEvents="none">
+            <Text style={styles.tooltipText}>Flaş</Text>
+          </View>
+        )}
       </View>
     </View>
   );
 };
 
+const tooltipMs = 1500;
 const torchRipple = { color: 'rgba(255, 255, 255, 0.24)', borderless: true, radius: 24 };
 
 const styles = StyleSheet.create({
@@ -140,4 +161,15 @@ const styles = StyleSheet.create({
   },
   // A 48-unit touch target around the 24-unit glyph, like a material icon button.
   torch: { position: 'absolute', top: 8, right: 16, padding: 12 },
+  // Below the 48-unit button, as a long press shows it.
+  tooltip: {
+    position: 'absolute',
+    top: 60,
+    right: 16,
+    borderRadius: 4,
+    paddingHorizontal: 8,
+    paddingVertical: 4,
+    backgroundColor: 'rgba(97, 97, 97, 0.9)',
+  },
+  tooltipText: { color: 'white', fontSize: 12 },
 });

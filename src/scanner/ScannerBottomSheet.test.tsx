@@ -13,7 +13,7 @@ jest.mock('react-native/Libraries/Components/View/ViewNativeComponent', () => ({
 }));
 
 const errorText = 'An unexpected error occurred.';
-const sheetHeight = Dimensions.get('window').height * 0.75;
+const sheetHeight = Dimensions.get('screen').height * 0.75;
 
 beforeEach(() => fakeCamera.reset());
 
@@ -119,8 +119,9 @@ describe('scanning', () => {
 });
 
 describe('torch', () => {
-  it('switches on each tap, always showing the same button', async () => {
+  it('switches on each tap once the camera runs, always showing the same button', async () => {
     await openSheet('granted');
+    fakeCamera.ready();
     const button = screen.getByRole('button', { name: 'Flaş' });
     fireEvent.press(button);
     expect(fakeCamera.props?.enableTorch).toBe(true);
@@ -128,11 +129,27 @@ describe('torch', () => {
     expect(fakeCamera.props?.enableTorch).toBe(false);
   });
 
-  it('can be tapped while the camera cannot run', async () => {
-    const { onClose } = await openSheet('refused');
+  it('drops a tap made while the camera is still starting', async () => {
+    await openSheet('granted');
     fireEvent.press(screen.getByLabelText('Flaş'));
-    expect(screen.getByText(errorText)).toBeOnTheScreen();
-    expect(onClose).not.toHaveBeenCalled();
+    fakeCamera.ready();
+    expect(fakeCamera.props?.enableTorch).toBe(false);
+    fireEvent.press(screen.getByLabelText('Flaş'));
+    expect(fakeCamera.props?.enableTorch).toBe(true);
+  });
+
+  it('names itself on a long press, for a moment', async () => {
+    jest.useFakeTimers();
+    try {
+      await openSheet('granted');
+      expect(screen.queryByText('Flaş')).toBeNull();
+      fireEvent(screen.getByLabelText('Flaş'), 'longPress');
+      expect(screen.getByText('Flaş')).toBeOnTheScreen();
+      act(() => jest.advanceTimersByTime(1500));
+      expect(screen.queryByText('Flaş')).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });
 

@@ -1,13 +1,5 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import {
-  Animated,
-  Modal,
-  PanResponder,
-  Pressable,
-  StyleSheet,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { Animated, Dimensions, Modal, PanResponder, Pressable, StyleSheet, View } from 'react-native';
 
 import { cameraPermission as deviceCameraPermission, type CameraPermissionPort } from '../platform/camera';
 import { _BarcodeScannerSheet } from './BarcodeScannerSheet';
@@ -34,7 +26,8 @@ const dragSlop = 8;
 
 /** The modal bottom sheet that holds the scanner, over the page without dimming it. */
 export function ScannerBottomSheet({ visible, onClose, cameraPermission = deviceCameraPermission }: Props) {
-  const sheetHeight = useWindowDimensions().height * heightShare;
+  // Of the whole display: the sheet is drawn under the system bars, down to the bottom edge.
+  const sheetHeight = Dimensions.get('screen').height * heightShare;
   const [offset] = useState(() => new Animated.Value(0));
   const isClosed = useRef(false);
   const onCloseRef = useRef(onClose);

@@ -105,6 +105,11 @@ describe('barcodeToEncodedId', () => {
 });
 
 describe('_encodeBarcodeId', () => {
+  // Pinned, so that the constants shared with the site cannot change unnoticed.
+  it('gives the site identifier of a known pack', () => {
+    expect(barcodeToEncodedId('8690000000011')).toBe('52140000815550');
+  });
+
   it('doubles, adds and multiplies, always positive', () => {
     const zero = _encodeBarcodeId(0n);
     expect(zero > 0n).toBe(true);

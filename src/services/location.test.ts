@@ -158,13 +158,27 @@ describe('_requestLocationOnStart', () => {
   it.each<[string, (screen: ReturnType<typeof screenWith>) => void]>([
     [
       'the service check',
-      (s) => s.deps.geolocation.isLocationServiceEnabled.mockRejectedValueOnce(new Error()),
+      (s) => s.deps.geolocation.isLocationServiceEnabled.mockRejectedValueOnce(new Error('off')),
     ],
-    ['the permission check', (s) => s.deps.geolocation.checkPermission.mockRejectedValueOnce(new Error())],
+    [
+      'the permission check',
+      (s) => s.deps.geolocation.checkPermission.mockRejectedValueOnce(new Error('off')),
+    ],
     [
       'the permission request',
-      (s) => s.deps.geolocation.requestPermission.mockRejectedValueOnce(new Error()),
+      (s) => s.deps.geolocation.requestPermission.mockRejectedValueOnce(new Error('off')),
     ],
+  ])('ends, with the screen left without a position, when %s fails', async (_name, breakStep) => {
+    const screen = screenWith(fakeGeolocation({ permission: 'denied', answer: 'whileInUse', position }));
+    breakStep(screen);
+    screen.finishPage(sitePage);
+
+    await expect(_requestLocationOnStart(screen.deps)).rejects.toThrow('off');
+    expect(screen.deps.geolocation.getCurrentPosition).not.toHaveBeenCalled();
+    expect(screen.controller.runJavaScript).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, (screen: ReturnType<typeof screenWith>) => void]>([
     ['the position', (s) => s.deps.geolocation.getCurrentPosition.mockRejectedValueOnce(new Error())],
     [
       'storing the position',
@@ -180,7 +194,7 @@ describe('_requestLocationOnStart', () => {
           throw new Error();
         }),
     ],
-  ])('ends quietly, without rejecting, when %s fails', async (_name, breakStep) => {
+  ])('drops the failure when %s fails', async (_name, breakStep) => {
     const screen = screenWith(fakeGeolocation({ permission: 'denied', answer: 'whileInUse', position }));
     breakStep(screen);
     screen.finishPage(sitePage);

@@ -23,16 +23,17 @@ export type LocationPageState = {
 };
 
 /**
- * Takes the device position once, with permission, and hands it to the page on display.
- * Never rejects: the screen starts it without waiting, and no failure of it may reach the user.
+ * Takes the device position once, with permission, and hands it to the page on display. A failing
+ * service or permission call ends the routine (the screen has no position and shows nothing); from
+ * the position on, every failure is dropped.
  */
 export async function _requestLocationOnStart(deps: LocationDeps): Promise<void> {
   const { geolocation } = deps;
+  if (!(await geolocation.isLocationServiceEnabled())) return;
+  let permission = await geolocation.checkPermission();
+  if (permission === 'denied') permission = await geolocation.requestPermission();
+  if (permission === 'denied' || permission === 'deniedForever') return;
   try {
-    if (!(await geolocation.isLocationServiceEnabled())) return;
-    let permission = await geolocation.checkPermission();
-    if (permission === 'denied') permission = await geolocation.requestPermission();
-    if (permission === 'denied' || permission === 'deniedForever') return;
     // Nothing waits on this: if it never settles, the app simply goes on without a position.
     const { latitude, longitude } = await geolocation.getCurrentPosition();
     // The wait above may have outlived the screen.
@@ -40,8 +41,7 @@ export async function _requestLocationOnStart(deps: LocationDeps): Promise<void>
     deps.setPosition(latitude, longitude);
     deps.injectLocation();
   } catch {
-    // A failed service, permission or position leaves the screen without a position; the app has no
-    // failure to show, and catching here keeps the unawaited routine from rejecting.
+    // No fix, or a screen that could not take it: the pages simply get no position this run.
   }
 }
 

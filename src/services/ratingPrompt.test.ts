@@ -89,7 +89,9 @@ describe('_checkAndShowReview', () => {
     const phone = device({ answer: true });
     phone.review.openStoreListing.mockRejectedValueOnce(new Error('no store'));
 
-    expect(await phone.start(5)).toEqual([5]);
+    expect(await phone.start(4)).toEqual([]);
+    await expect(_checkAndShowReview(phone.deps)).rejects.toThrow('no store');
+    expect(phone.deps.showDialog).toHaveBeenCalledTimes(1);
     expect(phone.prefs.stored).toEqual(new Map([['app_open_count', '5']]));
     expect(await phone.start(5)).toEqual([10]);
     expect(phone.prefs.stored.get('app_has_rated')).toBe('true');
@@ -125,19 +127,21 @@ describe('_checkAndShowReview', () => {
     ['reading', (p) => p.prefs.storage.getItem.mockRejectedValueOnce(new Error()), '4'],
     ['writing the count', (p) => p.prefs.storage.setItem.mockRejectedValueOnce(new Error()), '4'],
     ['the availability check', (p) => p.review.isAvailable.mockRejectedValueOnce(new Error()), '5'],
-  ])('ends quietly when %s fails', async (_name, fail, count) => {
+  ])('ends, keeping the count written, when %s fails', async (_name, fail, count) => {
     const phone = device({ texts: { app_open_count: '4' } });
     fail(phone);
 
-    expect(await phone.start()).toEqual([]);
+    await expect(_checkAndShowReview(phone.deps)).rejects.toThrow();
+    expect(phone.deps.showDialog).not.toHaveBeenCalled();
     expect(phone.prefs.stored.get('app_open_count')).toBe(count);
   });
 
-  it('ends quietly when the system review flow fails', async () => {
+  it('ends when the system review flow fails, without marking the app rated', async () => {
     const phone = device({ texts: { app_open_count: '4' }, isAvailable: true });
     phone.review.requestReview.mockRejectedValueOnce(new Error('flow failed'));
 
-    expect(await phone.start()).toEqual([5]);
+    await expect(_checkAndShowReview(phone.deps)).rejects.toThrow('flow failed');
+    expect(phone.prefs.stored.get('app_open_count')).toBe('5');
     expect(phone.prefs.stored.has('app_has_rated')).toBe(false);
   });
 

@@ -20,19 +20,10 @@ export type RatingPromptDeps = {
 
 /**
  * Counts this start and, on every fifth, asks for a store rating: through the system review flow
- * where the store offers it, else through the app's own dialog. Never rejects.
+ * where the store offers it, else through the app's own dialog. Catches nothing: a failing store or
+ * review service ends the prompt for this run, keeping whatever was written before it.
  */
 export async function _checkAndShowReview(deps: RatingPromptDeps): Promise<void> {
-  try {
-    await checkAndShowReview(deps);
-  } catch {
-    // A failing store or review service ends the prompt for this run, keeping whatever was written
-    // before it. The screen starts the routine without waiting, so a rejection would surface as an
-    // uncaught error; the app shows no failure of its own, so it is dropped here.
-  }
-}
-
-async function checkAndShowReview(deps: RatingPromptDeps): Promise<void> {
   const { review } = deps;
   const preferences = await deps.preferences.open();
   if ((await preferences.read('app_has_rated')) === true) return;

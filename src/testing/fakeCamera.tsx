@@ -46,6 +46,13 @@ export const fakeCamera = {
     act(() => handler(event));
   },
 
+  /** The camera has started. */
+  ready(): void {
+    const handler = fakeCamera.props?.onCameraReady;
+    if (handler === undefined) throw new Error('No mounted camera');
+    act(() => handler());
+  },
+
   /** The camera failed to start. */
   failMount(message = 'Camera component could not be rendered - is there any other instance running?'): void {
     const handler = fakeCamera.props?.onMountError;

@@ -10,10 +10,6 @@ export function main(
   systemBars: SystemBars = deviceSystemBars,
   register: (root: typeof MyApp) => void = registerRootComponent,
 ): void {
-  try {
-    systemBars.useDarkIcons();
-  } catch {
-    // Icons that keep the platform's colour are no reason not to start.
-  }
+  systemBars.useDarkIcons();
   register(MyApp);
 }

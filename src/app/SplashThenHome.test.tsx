@@ -57,19 +57,6 @@ describe('main', () => {
     );
     expect(order).toEqual(['bars', 'MyApp']);
   });
-
-  it('starts the root even when the bars cannot be styled', () => {
-    const register = jest.fn();
-    main(
-      {
-        useDarkIcons: () => {
-          throw new Error('no activity');
-        },
-      },
-      register,
-    );
-    expect(register).toHaveBeenCalledWith(MyApp);
-  });
 });
 
 describe('system bars', () => {

@@ -29,7 +29,7 @@ function createSplash(createWebView: () => WebViewHost): WebViewHost {
 /** The app's only route: the site's splash page over red for four seconds, then the browser for good. */
 export const _SplashThenHome = function SplashThenHome() {
   const { createWebView, wait } = useServices();
-  const [showSplash, setShowSplash] = useState(true);
+  const [_showSplash, setShowSplash] = useState(true);
   // Created once, with the gate; never replaced.
   const _splashController = useRef<WebViewHost | null>(null);
   _splashController.current ??= createSplash(createWebView);
@@ -45,7 +45,7 @@ export const _SplashThenHome = function SplashThenHome() {
     };
   }, [wait]);
 
-  if (!showSplash) return <QuorvelWebView />;
+  if (!_showSplash) return <QuorvelWebView />;
   return (
     <View style={styles.splash} testID="splash">
       {_splashController.current.element()}

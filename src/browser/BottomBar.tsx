@@ -115,7 +115,7 @@ export function BottomBar({
     );
   };
   return (
-    <View style={[styles.bar, { paddingBottom: bottomInset ?? insets.bottom }]}>
+    <View testID="bottom-bar" style={[styles.bar, { paddingBottom: bottomInset ?? insets.bottom }]}>
       <View style={styles.content}>
         <View style={styles.row}>
           {[0, 1, 2].map(item)}

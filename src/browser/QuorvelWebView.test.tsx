@@ -254,15 +254,29 @@ describe('start-up services on the screen', () => {
 
 describe('layout', () => {
   const { DeviceEventEmitter } = require('react-native');
+  const { SafeAreaInsetsContext } = jest.requireActual('react-native-safe-area-context');
 
-  it('keeps the content and the bar above the on-screen keyboard', () => {
-    showBrowser();
+  it('sits below the status bar, clears the navigation bar, and ends above the keyboard', () => {
+    const fakes = fakeServices();
+    render(
+      <SafeAreaInsetsContext.Provider value={{ top: 24, bottom: 48, left: 0, right: 0 }}>
+        <QuorvelWebView />
+      </SafeAreaInsetsContext.Provider>,
+      { wrapper: fakes.wrapper },
+    );
     const root = () => screen.getByTestId('browser-screen');
-    expect(root()).toHaveStyle({ paddingBottom: 0 });
+    const bar = () => screen.getByTestId('bottom-bar');
+    expect(root()).toHaveStyle({ paddingTop: 24, paddingBottom: 0 });
+    expect(bar()).toHaveStyle({ paddingBottom: 48 });
+
+    // The keyboard's reported height stands above the navigation bar, which it covers.
     act(() => DeviceEventEmitter.emit('keyboardDidShow', { endCoordinates: { height: 280, screenY: 400 } }));
-    expect(root()).toHaveStyle({ paddingBottom: 280 });
+    expect(root()).toHaveStyle({ paddingBottom: 280 + 48 });
+    expect(bar()).toHaveStyle({ paddingBottom: 0 });
+
     act(() => DeviceEventEmitter.emit('keyboardDidHide', { endCoordinates: { height: 0, screenY: 800 } }));
     expect(root()).toHaveStyle({ paddingBottom: 0 });
+    expect(bar()).toHaveStyle({ paddingBottom: 48 });
   });
 });
 

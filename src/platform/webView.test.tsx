@@ -123,3 +123,30 @@ describe('native web view controller', () => {
     expect(view().commands.injectJavaScript).toHaveBeenCalledWith('document.title');
   });
 });
+
+describe('a renderer the system ended', () => {
+  it('is replaced by a new view showing the page the user was on', async () => {
+    const { controller, view } = setup();
+    const finished: string[] = [];
+    await act(async () => {
+      await controller.setNavigationDelegate({ onPageFinished: (address) => finished.push(address) });
+      await controller.loadRequest('https://a.example/');
+    });
+    act(() =>
+      view().props.onLoad?.({ nativeEvent: { url: 'https://a.example/list?page=3', loading: false } }),
+    );
+    const dead = view();
+
+    act(() => (dead.props.onRenderProcessGone as () => void)());
+    expect(view()).not.toBe(dead);
+    expect(view().props.source).toMatchObject({ uri: 'https://a.example/list?page=3' });
+    // The new view runs scripts and reports pages like the old one.
+    await controller.runJavaScript('1');
+    expect(view().commands.injectJavaScript).toHaveBeenCalledWith('1');
+    expect(dead.commands.injectJavaScript).not.toHaveBeenCalled();
+    act(() =>
+      view().props.onLoad?.({ nativeEvent: { url: 'https://a.example/list?page=3', loading: false } }),
+    );
+    expect(finished).toEqual(['https://a.example/list?page=3', 'https://a.example/list?page=3']);
+  });
+});

@@ -13,6 +13,8 @@ type Settings = {
   backgroundColor?: string;
   // A fresh object per load: the view skips a source equal to the last one, even after a go back.
   source?: { uri: string; loadId: number };
+  /** Counts native views: a view whose renderer died is replaced by a new one. */
+  generation: number;
 };
 
 /** A controller whose settings the element below renders as a react-native-webview. */
@@ -22,13 +24,15 @@ export type NativeWebViewController = WebViewController & {
   attach(handle: Handle | null): void;
   /** The address the view itself holds, which it compares a new source against. */
   noteDisplayed(address: string): void;
+  /** The view's renderer is gone and the view with it: a new view shows the page the user was on. */
+  replaceView(): void;
 };
 
 const noView = () => Promise.reject(new Error('The web view is not on screen'));
 
 /** Creates a controller that shows nothing until its first load. */
 export function createWebViewController(): NativeWebViewController {
-  let settings: Settings = { javaScriptEnabled: false, callbacks: {} };
+  let settings: Settings = { javaScriptEnabled: false, callbacks: {}, generation: 0 };
   let handle: Handle | null = null;
   let displayed: string | null = null;
   let loads = 0;
@@ -50,6 +54,16 @@ export function createWebViewController(): NativeWebViewController {
     },
     noteDisplayed: (address) => {
       displayed = address;
+    },
+    replaceView: () => {
+      handle = null;
+      const address = displayed ?? settings.source?.uri;
+      displayed = null;
+      loads += 1;
+      void update({
+        generation: settings.generation + 1,
+        source: address === undefined ? undefined : { uri: address, loadId: loads },
+      });
     },
     setJavaScriptMode: (mode) => update({ javaScriptEnabled: mode === 'unrestricted' }),
     setNavigationDelegate: (callbacks) => update({ callbacks }),
@@ -82,13 +96,14 @@ const renderNothing = () => <View />;
 
 /** Renders the controller's web view; nothing until the controller has loaded an address. */
 export function ControlledWebView({ controller }: { controller: NativeWebViewController }) {
-  const { subscribe, getSettings, attach } = controller;
+  const { subscribe, getSettings, attach, replaceView } = controller;
   const settings = useSyncExternalStore(subscribe, getSettings);
   const { source, callbacks } = settings;
   if (source === undefined) return null;
   const { onNavigationRequest, onPageStarted, onPageFinished } = callbacks;
   return (
     <WebView
+      key={settings.generation}
       ref={attach}
       source={source}
       style={[
@@ -130,6 +145,8 @@ export function ControlledWebView({ controller }: { controller: NativeWebViewCon
       }}
       // Keeps the web view's own error page instead of the library's replacement view.
       onError={(event) => event.preventDefault()}
+      // The system may end the renderer of an app in the background; the dead view would stay blank.
+      onRenderProcessGone={replaceView}
     />
   );
 }

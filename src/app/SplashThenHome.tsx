@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { QuorvelWebView } from '../browser/QuorvelWebView';
 import { siteOrigin, splashPath } from '../browser/site';
+import { startUnawaited } from '../browser/webViewController';
 import { useServices, type WebViewHost } from './services';
 
 /** How long the splash page stays, whether or not it has loaded. */
@@ -13,16 +14,15 @@ const transparentPageScript =
 function createSplash(createWebView: () => WebViewHost): WebViewHost {
   const splash = createWebView();
   const { controller } = splash;
-  const drop = () => {};
-  controller.setJavaScriptMode('unrestricted').catch(drop);
-  controller.setBackgroundColor('transparent').catch(drop);
+  startUnawaited(controller.setJavaScriptMode('unrestricted'));
+  startUnawaited(controller.setBackgroundColor('transparent'));
   // Only the finish is handled: the splash page navigates on its own, with the platform's user agent.
-  controller
-    .setNavigationDelegate({
-      onPageFinished: () => void controller.runJavaScript(transparentPageScript).catch(drop),
-    })
-    .catch(drop);
-  controller.loadRequest(siteOrigin + splashPath).catch(drop);
+  startUnawaited(
+    controller.setNavigationDelegate({
+      onPageFinished: () => startUnawaited(controller.runJavaScript(transparentPageScript)),
+    }),
+  );
+  startUnawaited(controller.loadRequest(siteOrigin + splashPath));
   return splash;
 }
 

@@ -20,14 +20,9 @@ import {
 import { carryOutNavigation } from './navigationRule';
 import { _isInternalUrl, appUserAgent, secureUpgrade, siteOrigin } from './site';
 import { useKeyboardHeight } from './useKeyboardHeight';
-import type { NavigationDecision, WebViewController } from './webViewController';
+import { startUnawaited, type NavigationDecision, type WebViewController } from './webViewController';
 
 const searchModalScript = "document.getElementById('searchModalBtn')?.click();";
-
-// Loads, user-agent changes and scripts are started, not awaited; their failures change nothing.
-function drop(pending: Promise<unknown>): void {
-  pending.catch(() => {});
-}
 
 /** The browser screen's fields and routines; every field change goes through `setState`. */
 export class _QuorvelWebViewState {
@@ -55,8 +50,8 @@ export class _QuorvelWebViewState {
   ) {
     const webView = services.createWebView();
     const { controller } = webView;
-    drop(controller.setJavaScriptMode('unrestricted'));
-    drop(
+    startUnawaited(controller.setJavaScriptMode('unrestricted'));
+    startUnawaited(
       controller.setNavigationDelegate({
         onNavigationRequest: (address) => this._onNavigationRequest(address),
         onPageStarted: () => this._onPageStarted(),
@@ -109,12 +104,12 @@ export class _QuorvelWebViewState {
   /** Loads an address with the app's user agent, upgraded to https where it was plain http. */
   _loadWithUserAgent(address: string): void {
     const controller = this._controller;
-    drop(controller.setUserAgent(appUserAgent));
+    startUnawaited(controller.setUserAgent(appUserAgent));
     const upgraded = address.startsWith('http://') ? secureUpgrade(address) : address;
     // Every caller passes an absolute address; anything else has nothing to load. The text itself is
     // loaded, not the parser's rewrite of it, so the first page stays the bare origin.
     if (parseAddress(upgraded) === null) return;
-    drop(controller.loadRequest(upgraded));
+    startUnawaited(controller.loadRequest(upgraded));
   }
 
   /** Every navigation the page starts is refused here and then carried out by the app. */
@@ -168,7 +163,7 @@ export class _QuorvelWebViewState {
     const { action } = tab;
     if (action.kind === 'load') this._loadWithUserAgent(siteOrigin + action.path);
     else if (action.kind === 'search') void this._openSearchModal();
-    else drop(this._controller.goBack());
+    else startUnawaited(this._controller.goBack());
   }
 
   /** Asks the page to open its own search dialog; pages without one ignore it. */

@@ -1,5 +1,5 @@
 import { openScheme, siteHost } from './site';
-import type { WebViewController } from './webViewController';
+import { startUnawaited, type WebViewController } from './webViewController';
 
 // The texts run in the system web view as they stand: plain ES2017, no modules, no transpiling.
 // Each keeps its names inside a function so that only the window flags stay behind in the page.
@@ -195,10 +195,9 @@ export const hideOptionsPanelScript = `(function () {
 
 type ScriptRunner = Pick<WebViewController, 'runJavaScript'>;
 
-// Scripts are started and never awaited; a failure means the page is gone or rejected the script,
-// neither of which the app can mend, and the next finished page runs them afresh.
+// The next finished page runs the scripts afresh, so a failed one is simply dropped.
 function run(controller: ScriptRunner, script: string): void {
-  controller.runJavaScript(script).catch(() => {});
+  startUnawaited(controller.runJavaScript(script));
 }
 
 /** Runs `centerContentScript` in the current page, not waited for. */

@@ -11,6 +11,14 @@ export type NavigationCallbacks = {
   onPageFinished?: (address: string) => void;
 };
 
+/**
+ * Starts a controller operation without waiting for it. Loads, settings and scripts that fail (a page
+ * gone, a script the page refused) leave nothing the app could mend, so the failure is dropped.
+ */
+export function startUnawaited(operation: Promise<unknown>): void {
+  operation.catch(() => {});
+}
+
 /** The handle of one web view. Every operation is asynchronous and may be left unawaited. */
 export type WebViewController = {
   setJavaScriptMode(mode: 'unrestricted' | 'disabled'): Promise<void>;

@@ -1,6 +1,6 @@
 import { scriptNumber } from '../browser/pageScripts';
 import { _isInternalUrl, siteHost } from '../browser/site';
-import type { WebViewController } from '../browser/webViewController';
+import { startUnawaited, type WebViewController } from '../browser/webViewController';
 import type { GeolocationPort } from '../platform/geolocation';
 
 /** What the position routine needs of the browser screen. */
@@ -56,9 +56,8 @@ export function _injectLocationIfAvailable(
   const { latitude, longitude, currentUrl } = page;
   if (latitude === null || longitude === null) return;
   if (currentUrl === null || !_isInternalUrl(currentUrl)) return;
-  controller.runJavaScript(locationScript(latitude, longitude)).catch(() => {
-    // The page failed the script or is gone; it is told again at its next finish.
-  });
+  // A page that failed the script is told again at its next finish.
+  startUnawaited(controller.runJavaScript(locationScript(latitude, longitude)));
 }
 
 /**

@@ -39,7 +39,7 @@ export function fakeWebViewController() {
   };
 }
 
-export type FakeWebViewController = ReturnType<typeof fakeWebViewController>;
+type FakeWebViewController = ReturnType<typeof fakeWebViewController>;
 
 /** A web view factory handing out fake controllers, newest last; the element is a plain placeholder. */
 export function fakeWebViewFactory() {

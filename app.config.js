@@ -1,5 +1,5 @@
 const { withLinkQueries } = require('./plugins/withLinkQueries');
-const { checkedSiteHost } = require('./src/browser/siteHostSetting');
+const { checkedSiteHost } = require('./src/site/siteHostSetting');
 
 /** @param {import('expo/config').ConfigContext} context */
 module.exports = ({ config }) => {

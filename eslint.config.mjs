@@ -1,5 +1,6 @@
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
+import { importX, createNodeResolver } from 'eslint-plugin-import-x';
 
 // Native modules are reached only through the ports in src/platform, so tests can pass fakes.
 const nativeModules = [
@@ -10,6 +11,39 @@ const nativeModules = [
   'expo-navigation-bar',
   '@react-native-async-storage/async-storage',
 ];
+
+// Floors from the ground up: a folder imports only folders on lower floors, never beside or above.
+const floors = [
+  ['src/platform', 'src/ui'],
+  ['src/site'],
+  ['src/scanner', 'src/services'],
+  ['src/browser'],
+  ['src/root'],
+  ['src/main.ts'],
+];
+
+const floorZones = floors
+  .flatMap((floor, level) =>
+    floor.map((target) => ({
+      target: `./${target}`,
+      from: floors
+        .slice(level)
+        .flat()
+        .filter((other) => other !== target)
+        .map((other) => `./${other}`),
+      message: 'A folder imports only the floors below it (README, Layout).',
+    })),
+  )
+  .filter((zone) => zone.from.length > 0);
+
+// Fakes and the Chromium harness are for tests only.
+const testingZone = {
+  target: './src',
+  from: './src/testing',
+  message: 'Only tests import src/testing.',
+};
+
+const tests = ['src/**/*.test.{ts,tsx}'];
 
 export default tseslint.config(
   { ignores: ['node_modules/', 'android/', 'ios/', 'dist/', '.expo/', '.bench/', 'coverage/'] },
@@ -23,8 +57,29 @@ export default tseslint.config(
     },
   },
   {
+    files: ['src/**/*.{ts,tsx,js}'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/extensions': ['.ts', '.tsx', '.js'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js', '.json'] })],
+    },
+    rules: {
+      'import-x/no-cycle': ['error', { ignoreExternal: true }],
+      'import-x/no-restricted-paths': ['error', { zones: [...floorZones, testingZone] }],
+    },
+  },
+  {
+    files: [...tests, 'src/testing/**'],
+    rules: { 'import-x/no-restricted-paths': ['error', { zones: floorZones }] },
+  },
+  {
+    files: ['src/testing/**'],
+    rules: { 'import-x/no-restricted-paths': 'off' },
+  },
+  {
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/platform/**', 'src/testing/**', 'src/**/*.test.{ts,tsx}'],
+    ignores: ['src/platform/**', 'src/testing/**', ...tests],
     rules: {
       'no-restricted-imports': [
         'error',
@@ -39,7 +94,7 @@ export default tseslint.config(
   },
   {
     // jest.mock factories must require their replacements; fakes record their props as they render.
-    files: ['src/testing/**', 'src/**/*.test.{ts,tsx}'],
+    files: ['src/testing/**', ...tests],
     rules: { '@typescript-eslint/no-require-imports': 'off', 'react-hooks/refs': 'off' },
   },
   {

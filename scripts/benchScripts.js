@@ -23,8 +23,8 @@ require.extensions['.ts'] = (module, filename) => {
   module._compile(outputText, filename);
 };
 
-const { hideOptionsPanelScript } = require(path.join(__dirname, '../src/browser/pageScripts.ts'));
-const { siteOrigin } = require(path.join(__dirname, '../src/browser/site.ts'));
+const { hideOptionsPanelScript } = require(path.join(__dirname, '../src/site/pageScripts.ts'));
+const { siteOrigin } = require(path.join(__dirname, '../src/site/site.ts'));
 const { launchChromium } = require(path.join(__dirname, '../src/testing/chromium.ts'));
 
 const elementCount = 10_000;

@@ -1,5 +1,5 @@
 import { registerRootComponent } from 'expo';
-import { MyApp } from './app/MyApp';
+import { MyApp } from './root/MyApp';
 import { systemBars as deviceSystemBars, type SystemBars } from './platform/systemBars';
 
 /**

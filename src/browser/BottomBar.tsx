@@ -2,8 +2,8 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { colors } from '../app/theme';
-import { blogPath, calculationsPath, homePath, pricePath } from './site';
+import { colors } from '../ui/theme';
+import { blogPath, calculationsPath, homePath, pricePath } from '../site/site';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { mountedWebViews, type FakeWebViewInstance } from '../testing/fakeWebView';
 import { fakeServices } from '../testing/fakeServices';
 import { QuorvelWebView } from './QuorvelWebView';
-import { appUserAgent, siteHost, siteOrigin } from './site';
+import { appUserAgent, siteHost, siteOrigin } from '../site/site';
 
 jest.mock('expo-camera', () => require('../testing/fakeCamera').fakeExpoCamera);
 

@@ -1,26 +1,30 @@
 import { useEffect, useReducer, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { useServices, type AppServices, type WebViewHost } from '../app/services';
-import { colors } from '../app/theme';
+import { useServices, type AppServices, type WebViewHost } from '../platform/services';
+import { colors } from '../ui/theme';
 import { ScannerBottomSheet } from '../scanner/ScannerBottomSheet';
 import { scanTarget } from '../scanner/scanRouting';
 import { _injectLocationIfAvailable, _requestLocationOnStart } from '../services/location';
 import { _checkAndShowReview } from '../services/ratingPrompt';
 import { RatingDialog } from '../services/RatingDialog';
-import { parseAddress } from './address';
+import { parseAddress } from '../site/address';
 import { BottomBar, navTabs } from './BottomBar';
-import { _openExternalUrl } from './externalOpener';
+import { _openExternalUrl } from '../site/externalOpener';
 import {
   _injectBottomPadding,
   _injectCenterContent,
   _injectExternalLinkHandler,
   _injectHideOptionsPanel,
-} from './pageScripts';
-import { carryOutNavigation } from './navigationRule';
-import { _isInternalUrl, appUserAgent, secureUpgrade, siteOrigin } from './site';
+} from '../site/pageScripts';
+import { carryOutNavigation } from '../site/navigationRule';
+import { _isInternalUrl, appUserAgent, secureUpgrade, siteOrigin } from '../site/site';
 import { useKeyboardHeight } from './useKeyboardHeight';
-import { startUnawaited, type NavigationDecision, type WebViewController } from './webViewController';
+import {
+  startUnawaited,
+  type NavigationDecision,
+  type WebViewController,
+} from '../platform/webViewController';
 
 const searchModalScript = "document.getElementById('searchModalBtn')?.click();";
 

@@ -2,7 +2,7 @@ import { useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import WebView from 'react-native-webview';
 import type { ShouldStartLoadRequest, WebViewOpenWindowEvent } from 'react-native-webview/lib/WebViewTypes';
-import type { NavigationCallbacks, WebViewController } from '../browser/webViewController';
+import type { NavigationCallbacks, WebViewController } from './webViewController';
 
 type Handle = Pick<WebView, 'goBack' | 'reload' | 'injectJavaScript'>;
 

@@ -1,4 +1,4 @@
-import { siteOrigin } from '../browser/site';
+import { siteOrigin } from '../site/site';
 import { _encodeBarcodeId } from './barcode';
 import { scanTarget } from './scanRouting';
 

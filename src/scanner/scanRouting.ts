@@ -1,5 +1,5 @@
-import { isWebScheme, parseAddress } from '../browser/address';
-import { encodeComponent, kubProductPath, ktProductPath, searchPath, siteOrigin } from '../browser/site';
+import { isWebScheme, parseAddress } from '../site/address';
+import { encodeComponent, kubProductPath, ktProductPath, searchPath, siteOrigin } from '../site/site';
 import { barcodeToEncodedId, extractBarcodeFromQr, trimScanned } from './barcode';
 
 /**

@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 
-import { siteHost } from '../browser/site';
+import { siteHost } from '../site/site';
 import { launchChromium, serveFixtures } from '../testing/chromium';
 import { locationScript } from './location';
 

@@ -1,4 +1,4 @@
-import { siteHost, siteOrigin } from '../browser/site';
+import { siteHost, siteOrigin } from '../site/site';
 import type { LocationPermission } from '../platform/geolocation';
 import { fakeGeolocation } from '../testing/fakeGeolocation';
 import {

@@ -1,6 +1,6 @@
-import { scriptNumber } from '../browser/pageScripts';
-import { _isInternalUrl, siteHost } from '../browser/site';
-import { startUnawaited, type WebViewController } from '../browser/webViewController';
+import { scriptNumber } from '../site/pageScripts';
+import { _isInternalUrl, siteHost } from '../site/site';
+import { startUnawaited, type WebViewController } from '../platform/webViewController';
 import type { GeolocationPort } from '../platform/geolocation';
 
 /** What the position routine needs of the browser screen. */

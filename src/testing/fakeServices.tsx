@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { ServicesProvider, type AppServices } from '../app/services';
+import { ServicesProvider, type AppServices } from '../platform/services';
 import { fakeCameraPermission } from './fakeCamera';
 import { fakeGeolocation } from './fakeGeolocation';
 import { fakeLauncher } from './fakeLauncher';

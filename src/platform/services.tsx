@@ -1,11 +1,11 @@
 import { createContext, useContext, type ReactElement } from 'react';
-import type { WebViewController } from '../browser/webViewController';
-import { cameraPermission, type CameraPermissionPort } from '../platform/camera';
-import { geolocation, type GeolocationPort } from '../platform/geolocation';
-import { systemLauncher, type UrlLauncher } from '../platform/linking';
-import { preferences, type PreferencePort } from '../platform/preferences';
-import { review, type ReviewPort } from '../platform/review';
-import { createWebViewHost } from '../platform/webView';
+import type { WebViewController } from './webViewController';
+import { cameraPermission, type CameraPermissionPort } from './camera';
+import { geolocation, type GeolocationPort } from './geolocation';
+import { systemLauncher, type UrlLauncher } from './linking';
+import { preferences, type PreferencePort } from './preferences';
+import { review, type ReviewPort } from './review';
+import { createWebViewHost } from './webView';
 
 /** A web view: its controller, and the element that shows it. */
 export type WebViewHost = { controller: WebViewController; element(): ReactElement };

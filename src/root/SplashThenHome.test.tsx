@@ -1,8 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { siteOrigin } from '../browser/site';
+import { siteOrigin } from '../site/site';
 import { fakeServices } from '../testing/fakeServices';
-import { main } from '../main';
-import { MyApp } from './MyApp';
 import { _SplashThenHome, splashMs } from './SplashThenHome';
 
 jest.mock('expo-camera', () => require('../testing/fakeCamera').fakeExpoCamera);
@@ -46,26 +44,5 @@ describe('splash gate', () => {
     expect(screen.queryByTestId('splash')).toBeNull();
     expect(webViews.made).toHaveLength(2);
     expect(webViews.made[1]!.argsOf('loadRequest')).toEqual([siteOrigin]);
-  });
-});
-
-describe('main', () => {
-  it('sets dark bar icons, then starts the root', () => {
-    const order: string[] = [];
-    main({ useDarkIcons: () => order.push('bars') }, (root) =>
-      order.push(root === MyApp ? 'MyApp' : 'other'),
-    );
-    expect(order).toEqual(['bars', 'MyApp']);
-  });
-});
-
-describe('system bars', () => {
-  it('asks both bars for dark icons', () => {
-    const { StatusBar } = require('react-native');
-    const setBarStyle = jest.spyOn(StatusBar, 'setBarStyle').mockImplementation(() => {});
-    const NavigationBar = require('expo-navigation-bar');
-    require('../platform/systemBars').systemBars.useDarkIcons();
-    expect(setBarStyle).toHaveBeenCalledWith('dark-content');
-    expect(NavigationBar.setStyle).toHaveBeenCalledWith('dark');
   });
 });

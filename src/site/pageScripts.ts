@@ -1,5 +1,5 @@
 import { openScheme, siteHost } from './site';
-import { startUnawaited, type WebViewController } from './webViewController';
+import { startUnawaited, type WebViewController } from '../platform/webViewController';
 
 // The texts run in the system web view as they stand: plain ES2017, no modules, no transpiling.
 // Each keeps its names inside a function so that only the window flags stay behind in the page.

@@ -1,9 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { QuorvelWebView } from '../browser/QuorvelWebView';
-import { siteOrigin, splashPath } from '../browser/site';
-import { startUnawaited } from '../browser/webViewController';
-import { useServices, type WebViewHost } from './services';
+import { siteOrigin, splashPath } from '../site/site';
+import { startUnawaited } from '../platform/webViewController';
+import { useServices, type WebViewHost } from '../platform/services';
 
 /** How long the splash page stays, whether or not it has loaded. */
 export const splashMs = 4000;

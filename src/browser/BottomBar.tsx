@@ -51,7 +51,8 @@ export function _NavItem({
       android_ripple={{ color: ink }}
       accessibilityRole="tab"
       accessibilityLabel={label}
-      accessibilityState={{ selected }}
+      // Read as the selected state on Android and as aria-selected on the web.
+      aria-selected={selected}
     >
       <View style={[styles.strip, selected && styles.stripSelected]} />
       <MaterialIcons name={icon} size={30} color={color} />
@@ -71,7 +72,7 @@ export function _NavItem({
 /** The raised scan button over the bar's middle. */
 export function _CameraNavButton({ onTap }: { onTap: () => void }) {
   return (
-    <View style={styles.scanHolder} pointerEvents="box-none">
+    <View style={styles.scanHolder}>
       <View style={styles.scanShadow}>
         <Pressable
           style={styles.scan}
@@ -87,7 +88,11 @@ export function _CameraNavButton({ onTap }: { onTap: () => void }) {
   );
 }
 
-/** The bar across the bottom edge; its background runs under the system's bottom inset. */
+/**
+ * The bar across the bottom edge; its background runs under the system's bottom inset. The root
+ * reaches up to the scan button's top, since Android hands a touch outside a view's bounds to the
+ * page underneath as well; that band is clear and lets touches beside the button through.
+ */
 export function BottomBar({
   selectedIndex,
   onTab,
@@ -115,15 +120,18 @@ export function BottomBar({
     );
   };
   return (
-    <View testID="bottom-bar" style={[styles.bar, { paddingBottom: bottomInset ?? insets.bottom }]}>
-      <View style={styles.content}>
+    <View testID="bottom-bar" style={styles.bar}>
+      <View
+        testID="bottom-bar-surface"
+        style={[styles.surface, { paddingBottom: bottomInset ?? insets.bottom }]}
+      >
         <View style={styles.row}>
           {[0, 1, 2].map(item)}
           <View style={styles.gap} />
           {[3, 4, 5].map(item)}
         </View>
-        <_CameraNavButton onTap={onScan} />
       </View>
+      <_CameraNavButton onTap={onScan} />
     </View>
   );
 }
@@ -134,11 +142,14 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     bottom: 0,
+    paddingTop: scanRise,
+    pointerEvents: 'box-none',
+  },
+  surface: {
     backgroundColor: colors.surface,
     boxShadow: '0px -1px 8px 0px rgba(0, 0, 0, 0.06)',
   },
-  content: { height: contentHeight },
-  row: { flexDirection: 'row', paddingTop: tabsTop },
+  row: { flexDirection: 'row', height: contentHeight, paddingTop: tabsTop },
   gap: { width: gapWidth },
   tab: { flex: 1, alignItems: 'center', paddingVertical: 4 },
   strip: {
@@ -152,7 +163,14 @@ const styles = StyleSheet.create({
   stripSelected: { backgroundColor: '#ff9800' },
   iconGap: { height: 2 },
   caption: { fontSize: 11, lineHeight: 11, letterSpacing: 0.5, textAlign: 'center' },
-  scanHolder: { position: 'absolute', top: -scanRise, left: 0, right: 0, alignItems: 'center' },
+  scanHolder: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    alignItems: 'center',
+    pointerEvents: 'box-none',
+  },
   scanShadow: {
     width: scanSize,
     height: scanSize,

@@ -3,6 +3,7 @@ import { mountedWebViews, type FakeWebViewInstance } from '../testing/fakeWebVie
 import { fakeServices } from '../testing/fakeServices';
 import { QuorvelWebView } from './QuorvelWebView';
 import { appUserAgent, siteHost, siteOrigin } from '../site/site';
+import { slideMs } from '../scanner/ScannerBottomSheet';
 
 jest.mock('expo-camera', () => require('../testing/fakeCamera').fakeExpoCamera);
 
@@ -32,6 +33,8 @@ describe('browser screen', () => {
   });
 
   describe('navigation rule', () => {
+    afterEach(() => jest.useRealTimers());
+
     it.each([
       [`http://www.${siteHost}/blog/x?a=1`, `https://www.${siteHost}/blog/x?a=1`],
       [`${siteOrigin}/ilac`, `${siteOrigin}/ilac`],
@@ -118,6 +121,8 @@ describe('browser screen', () => {
     });
 
     it('keeps the finished address, not the requested one, as the page a scan is routed by', async () => {
+      // The sheet slides on timers.
+      jest.useFakeTimers();
       const fakes = showBrowser();
       const { web } = fakes;
       finish(web, `${siteOrigin}/KT/ilac-12`);
@@ -130,10 +135,16 @@ describe('browser screen', () => {
       expect(web.argsOf('loadRequest')).toEqual([`${siteOrigin}/kt/ilac-52140000815550`]);
       // A scan leaves the highlighted tab alone.
       expect(screen.getByRole('tab', { name: 'Anasayfa', selected: true })).toBeTruthy();
+      act(() => jest.advanceTimersByTime(slideMs + 50));
+      expect(screen.queryByTestId('scanner-sheet')).toBeNull();
     });
   });
 
   describe('scanner sheet on the screen', () => {
+    // The sheet slides on timers.
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
     it.each([
       ['a tap beside the sheet', () => fireEvent.press(screen.getByRole('button', { name: 'Kapat' }))],
       [
@@ -147,7 +158,8 @@ describe('browser screen', () => {
       await settle();
       expect(screen.getByTestId('scanner-sheet')).toBeTruthy();
       close();
-      await settle();
+      // Gone once it has slid out.
+      act(() => jest.advanceTimersByTime(slideMs + 50));
       expect(screen.queryByTestId('scanner-sheet')).toBeNull();
       expect(web.calls).toEqual([]);
       fireEvent.press(screen.getByLabelText('Barkod Tara'));
@@ -265,7 +277,7 @@ describe('layout', () => {
       { wrapper: fakes.wrapper },
     );
     const root = () => screen.getByTestId('browser-screen');
-    const bar = () => screen.getByTestId('bottom-bar');
+    const bar = () => screen.getByTestId('bottom-bar-surface');
     expect(root()).toHaveStyle({ paddingTop: 24, paddingBottom: 0 });
     expect(bar()).toHaveStyle({ paddingBottom: 48 });
 

@@ -1,5 +1,5 @@
 import { useEffect, useReducer, useState } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useServices, type AppServices, type WebViewHost } from '../platform/services';
 import { colors } from '../ui/theme';
@@ -269,6 +269,7 @@ export function QuorvelWebView() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.surface },
   content: { flex: 1 },
-  webView: { flex: 1, direction: 'ltr' },
+  // Layout direction is a native layout style; the web has none (its frame keeps the page's own).
+  webView: { flex: 1, ...(Platform.OS === 'web' ? null : { direction: 'ltr' as const }) },
   indicator: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
 });

@@ -3,7 +3,7 @@ import { Dimensions, StyleSheet } from 'react-native';
 
 import { fakeCamera, fakeCameraPermission, type PermissionAnswer } from '../testing/fakeCamera';
 import { drag } from '../testing/responder';
-import { ScannerBottomSheet } from './ScannerBottomSheet';
+import { ScannerBottomSheet, slideMs } from './ScannerBottomSheet';
 
 jest.mock('expo-camera', () => require('../testing/fakeCamera').fakeExpoCamera);
 // The preset's view mock lacks the commands a Pressable's ripple sends when a real touch presses it.
@@ -15,7 +15,21 @@ jest.mock('react-native/Libraries/Components/View/ViewNativeComponent', () => ({
 const errorText = 'An unexpected error occurred.';
 const sheetHeight = Dimensions.get('screen').height * 0.75;
 
-beforeEach(() => fakeCamera.reset());
+// The sheet slides in and out on timers.
+beforeEach(() => {
+  fakeCamera.reset();
+  jest.useFakeTimers();
+});
+afterEach(() => jest.useRealTimers());
+
+const translateY = () => {
+  const { transform } = StyleSheet.flatten(screen.getByTestId('scanner-sheet').props.style) as {
+    transform: [{ translateY: number }];
+  };
+  return transform[0].translateY;
+};
+
+const slide = () => act(() => jest.advanceTimersByTime(slideMs + 50));
 
 /** Opens the sheet the way the browser screen does and waits until the permission is answered. */
 async function openSheet(...answers: PermissionAnswer[]) {
@@ -23,6 +37,7 @@ async function openSheet(...answers: PermissionAnswer[]) {
   const onClose = jest.fn<void, [string | null]>();
   const view = render(<ScannerBottomSheet visible onClose={onClose} cameraPermission={permission} />);
   await act(async () => {});
+  slide();
   const setVisible = (visible: boolean) =>
     view.rerender(<ScannerBottomSheet visible={visible} onClose={onClose} cameraPermission={permission} />);
   return { permission, onClose, setVisible };
@@ -139,17 +154,12 @@ describe('torch', () => {
   });
 
   it('names itself on a long press, for a moment', async () => {
-    jest.useFakeTimers();
-    try {
-      await openSheet('granted');
-      expect(screen.queryByText('Flaş')).toBeNull();
-      fireEvent(screen.getByLabelText('Flaş'), 'longPress');
-      expect(screen.getByText('Flaş')).toBeOnTheScreen();
-      act(() => jest.advanceTimersByTime(1500));
-      expect(screen.queryByText('Flaş')).toBeNull();
-    } finally {
-      jest.useRealTimers();
-    }
+    await openSheet('granted');
+    expect(screen.queryByText('Flaş')).toBeNull();
+    fireEvent(screen.getByLabelText('Flaş'), 'longPress');
+    expect(screen.getByText('Flaş')).toBeOnTheScreen();
+    act(() => jest.advanceTimersByTime(1500));
+    expect(screen.queryByText('Flaş')).toBeNull();
   });
 });
 
@@ -177,6 +187,7 @@ describe('camera failures', () => {
     expect(screen.getByText(errorText)).toBeOnTheScreen();
     fireEvent(screen.root, 'requestClose');
     setVisible(false);
+    slide();
     expect(screen.queryByText(errorText)).toBeNull();
 
     setVisible(true);
@@ -202,25 +213,48 @@ describe('closing without a result', () => {
     expect(onClose.mock.calls).toEqual([[null]]);
   });
 
-  it('closes the camera with the sheet', async () => {
-    const { setVisible } = await openSheet('granted');
+  it('slides down with its camera shown, then closes the camera', async () => {
+    const { onClose, setVisible } = await openSheet('granted');
+    expect(translateY()).toBe(0);
+    fireEvent.press(screen.getByLabelText('Kapat'));
     setVisible(false);
+    act(() => jest.advanceTimersByTime(slideMs / 2));
+    expect(translateY()).toBeGreaterThan(0);
+    expect(translateY()).toBeLessThan(sheetHeight);
+    expect(screen.getByTestId('camera-view')).toBeOnTheScreen();
+    slide();
     expect(fakeCamera.props).toBeNull();
     expect(screen.queryByLabelText('Flaş')).toBeNull();
+    expect(onClose.mock.calls).toEqual([[null]]);
+  });
+
+  it('slides in from below', async () => {
+    render(
+      <ScannerBottomSheet visible onClose={() => {}} cameraPermission={fakeCameraPermission('granted')} />,
+    );
+    await act(async () => {});
+    expect(translateY()).toBe(sheetHeight);
+    act(() => jest.advanceTimersByTime(slideMs / 2));
+    expect(translateY()).toBeGreaterThan(0);
+    expect(translateY()).toBeLessThan(sheetHeight);
+    slide();
+    expect(translateY()).toBe(0);
+  });
+
+  it('a scan while it slides out gives no second result, and reopening then starts a fresh panel', async () => {
+    const { onClose, setVisible } = await openSheet('granted');
+    fakeCamera.detect({ raw: 'first' });
+    setVisible(false);
+    fakeCamera.detect({ raw: 'second' });
+    setVisible(true);
+    await act(async () => {});
+    slide();
+    fakeCamera.detect({ raw: 'third' });
+    expect(onClose.mock.calls).toEqual([['first'], ['third']]);
   });
 });
 
 describe('dragging', () => {
-  beforeEach(() => jest.useFakeTimers());
-  afterEach(() => jest.useRealTimers());
-
-  const translateY = () => {
-    const { transform } = StyleSheet.flatten(screen.getByTestId('scanner-sheet').props.style) as {
-      transform: [{ translateY: number }];
-    };
-    return transform[0].translateY;
-  };
-
   it('down past half the sheet closes it', async () => {
     const { onClose } = await openSheet('granted');
     const holder = drag(screen.getByTestId('camera-view'), { dy: sheetHeight * 0.6, durationMs: 3000 });
@@ -232,8 +266,10 @@ describe('dragging', () => {
     const { onClose, setVisible } = await openSheet('granted');
     drag(screen.getByTestId('camera-view'), { dy: sheetHeight * 0.6, durationMs: 3000 });
     setVisible(false);
+    slide();
     setVisible(true);
     await act(async () => {});
+    slide();
     expect(translateY()).toBe(0);
     drag(screen.getByTestId('camera-view'), { dy: sheetHeight * 0.6, durationMs: 3000 });
     expect(onClose.mock.calls).toEqual([[null], [null]]);

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { Animated, Dimensions, Modal, PanResponder, Pressable, StyleSheet, View } from 'react-native';
+import { Animated, Dimensions, Easing, Modal, PanResponder, Pressable, StyleSheet, View } from 'react-native';
 
 import { cameraPermission as deviceCameraPermission, type CameraPermissionPort } from '../platform/camera';
 import { _BarcodeScannerSheet } from './BarcodeScannerSheet';
@@ -23,24 +23,53 @@ const closingFlingVelocity = 0.7;
 const closingDragShare = 0.5;
 /** Vertical movement before a touch becomes the sheet's drag, so taps on the torch still work. */
 const dragSlop = 8;
+/** How long the sheet takes to slide in or out. */
+export const slideMs = 250;
 
 /** The modal bottom sheet that holds the scanner, over the page without dimming it. */
 export function ScannerBottomSheet({ visible, onClose, cameraPermission = deviceCameraPermission }: Props) {
   // Of the whole display: the sheet is drawn under the system bars, down to the bottom edge.
   const sheetHeight = Dimensions.get('screen').height * heightShare;
-  const [offset] = useState(() => new Animated.Value(0));
+  const [offset] = useState(() => new Animated.Value(sheetHeight));
   const isClosed = useRef(false);
   const onCloseRef = useRef(onClose);
   useEffect(() => {
     onCloseRef.current = onClose;
   });
 
-  // Each opening starts afresh, before its first frame; the scanner panel itself is mounted anew by the modal.
+  // The modal drops its content the moment it is hidden, so it stays shown until the slide-out has
+  // ended. Each opening gets a fresh scanner panel, also one that comes while the last slides out.
+  const [isShown, setIsShown] = useState(visible);
+  const [opening, setOpening] = useState(0);
+  const [wasVisible, setWasVisible] = useState(visible);
+  if (visible !== wasVisible) {
+    setWasVisible(visible);
+    if (visible) {
+      setIsShown(true);
+      setOpening((count) => count + 1);
+    }
+  }
+
   useLayoutEffect(() => {
-    if (!visible) return;
-    isClosed.current = false;
-    offset.setValue(0);
-  }, [visible, offset]);
+    const slide = (toValue: number) =>
+      Animated.timing(offset, {
+        toValue,
+        duration: slideMs,
+        easing: Easing.out(Easing.cubic),
+        // Driven from JavaScript like the drag, which sets the same value on every move.
+        useNativeDriver: false,
+      });
+    if (visible) {
+      isClosed.current = false;
+      offset.setValue(sheetHeight);
+      slide(0).start();
+      return;
+    }
+    // From wherever a drag left it.
+    slide(sheetHeight).start(({ finished }) => {
+      if (finished) setIsShown(false);
+    });
+  }, [visible, offset, sheetHeight]);
 
   const close = useCallback((result: string | null) => {
     if (isClosed.current) return;
@@ -50,7 +79,6 @@ export function ScannerBottomSheet({ visible, onClose, cameraPermission = device
   const dismiss = useCallback(() => close(null), [close]);
 
   const dragToClose = useMemo(() => {
-    // Driven from JavaScript like the drag itself, which sets the same value on every move.
     const springBack = () => Animated.spring(offset, { toValue: 0, useNativeDriver: false }).start();
     // PanResponder.create only keeps the callbacks; the close guard's ref is read when a drag ends.
     // eslint-disable-next-line react-hooks/refs
@@ -69,9 +97,9 @@ export function ScannerBottomSheet({ visible, onClose, cameraPermission = device
 
   return (
     <Modal
-      visible={visible}
+      visible={isShown}
       transparent
-      animationType="slide"
+      animationType="none"
       // Drawn under the system bars: the sheet reaches the bottom edge, not inset for the navigation bar.
       statusBarTranslucent
       navigationBarTranslucent
@@ -89,7 +117,7 @@ export function ScannerBottomSheet({ visible, onClose, cameraPermission = device
           style={[styles.sheet, { height: sheetHeight, transform: [{ translateY: offset }] }]}
           {...dragToClose.panHandlers}
         >
-          <_BarcodeScannerSheet onResult={close} cameraPermission={cameraPermission} />
+          <_BarcodeScannerSheet key={opening} onResult={close} cameraPermission={cameraPermission} />
         </Animated.View>
       </View>
     </Modal>

@@ -46,7 +46,9 @@ const testingZone = {
 const tests = ['src/**/*.test.{ts,tsx}'];
 
 export default tseslint.config(
-  { ignores: ['node_modules/', 'android/', 'ios/', 'dist/', '.expo/', '.bench/', 'coverage/'] },
+  {
+    ignores: ['node_modules/', 'android/', 'ios/', 'dist/', '.expo/', '.bench/', 'coverage/', 'screenshots/'],
+  },
   ...tseslint.configs.recommended,
   {
     files: ['**/*.{ts,tsx}'],

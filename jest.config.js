@@ -27,8 +27,12 @@ module.exports = {
       testEnvironment: 'node',
       testMatch: ['<rootDir>/src/**/*.browser.test.ts'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
-      // Build-time settings (EXPO_PUBLIC_*) compile to an import of this module, shipped untranspiled.
-      transformIgnorePatterns: ['node_modules/(?!expo/virtual/)'],
+      // Build-time settings (EXPO_PUBLIC_*) compile to an import of this module, shipped untranspiled;
+      // the theme's colour library ships as ES modules.
+      transformIgnorePatterns: ['node_modules/(?!(expo/virtual|@material/material-color-utilities)/)'],
+      // The app's web build, exported once per run for the tests that open it.
+      globalSetup: '<rootDir>/src/testing/webBuildSetup.js',
+      globalTeardown: '<rootDir>/src/testing/webBuildTeardown.js',
       clearMocks: true,
     },
   ],

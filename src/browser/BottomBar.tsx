@@ -149,7 +149,8 @@ const styles = StyleSheet.create({
     backgroundColor: colors.surface,
     boxShadow: '0px -1px 8px 0px rgba(0, 0, 0, 0.06)',
   },
-  row: { flexDirection: 'row', height: contentHeight, paddingTop: tabsTop },
+  // Tabs keep their own height: their space below is their padding, not the row's rest.
+  row: { flexDirection: 'row', alignItems: 'flex-start', height: contentHeight, paddingTop: tabsTop },
   gap: { width: gapWidth },
   tab: { flex: 1, alignItems: 'center', paddingVertical: 4 },
   strip: {

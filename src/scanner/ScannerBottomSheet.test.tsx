@@ -228,6 +228,26 @@ describe('closing without a result', () => {
     expect(onClose.mock.calls).toEqual([[null]]);
   });
 
+  it('opens and stays open when it was first drawn hidden, as the browser screen draws it', async () => {
+    const permission = fakeCameraPermission('granted', 'granted');
+    const sheet = (visible: boolean) => (
+      <ScannerBottomSheet visible={visible} onClose={() => {}} cameraPermission={permission} />
+    );
+    const view = render(sheet(false));
+    act(() => jest.advanceTimersByTime(1000));
+    expect(screen.queryByTestId('scanner-sheet')).toBeNull();
+    for (const wait of [0, slideMs * 4]) {
+      view.rerender(sheet(true));
+      await act(async () => {});
+      slide();
+      act(() => jest.advanceTimersByTime(wait));
+      expect(translateY()).toBe(0);
+      view.rerender(sheet(false));
+      slide();
+      expect(screen.queryByTestId('scanner-sheet')).toBeNull();
+    }
+  });
+
   it('slides in from below', async () => {
     render(
       <ScannerBottomSheet visible onClose={() => {}} cameraPermission={fakeCameraPermission('granted')} />,

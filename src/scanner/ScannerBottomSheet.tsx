@@ -50,6 +50,8 @@ export function ScannerBottomSheet({ visible, onClose, cameraPermission = device
     }
   }
 
+  // Read when a slide-out ends: an opening since then keeps the sheet.
+  const isOpen = useRef(visible);
   useLayoutEffect(() => {
     const slide = (toValue: number) =>
       Animated.timing(offset, {
@@ -59,16 +61,18 @@ export function ScannerBottomSheet({ visible, onClose, cameraPermission = device
         // Driven from JavaScript like the drag, which sets the same value on every move.
         useNativeDriver: false,
       });
+    const wasOpen = isOpen.current;
+    isOpen.current = visible;
     if (visible) {
       isClosed.current = false;
       offset.setValue(sheetHeight);
       slide(0).start();
-      return;
+    } else if (wasOpen) {
+      // From wherever a drag left it.
+      slide(sheetHeight).start(({ finished }) => {
+        if (finished && !isOpen.current) setIsShown(false);
+      });
     }
-    // From wherever a drag left it.
-    slide(sheetHeight).start(({ finished }) => {
-      if (finished) setIsShown(false);
-    });
   }, [visible, offset, sheetHeight]);
 
   const close = useCallback((result: string | null) => {

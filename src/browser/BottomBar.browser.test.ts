@@ -144,6 +144,9 @@ describe.each(previewSizes)('the bar at %o', (size) => {
 
   afterAll(() => preview?.context.close());
 
+  // Location, storage, review and camera run on their web versions; none may fail the app.
+  afterEach(() => expect(preview.errors).toEqual([]));
+
   it('stands 84 above the bottom inset, its surface under the inset, its root around the scan button', async () => {
     const { root, surface, surfaceStyle, scan } = await measureBar(page);
     const surfaceTop = height - previewInsets.bottom - 84;

@@ -63,6 +63,8 @@ describe.each(previewSizes)('the scanner sheet at %o', (size) => {
 
   afterAll(() => preview?.context.close());
 
+  afterEach(() => expect(preview.errors).toEqual([]));
+
   /** Opens the sheet with the scan button and waits until it has slid all the way up. */
   async function open(): Promise<void> {
     await page.getByRole('button', { name: 'Barkod Tara' }).tap();

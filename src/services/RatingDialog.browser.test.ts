@@ -28,7 +28,9 @@ afterAll(async () => {
 describe.each(previewSizes)('the rating dialog at %o', (size) => {
   it('comes on the fifth start with its texts, "Sonra" before "Puan Ver", and stays on a backdrop tap', async () => {
     // The web build keeps the preferences in local storage, and has no store review flow.
-    const { page, context } = await openPreview(browser, server.origin, size, { app_open_count: '4' });
+    const { page, context, errors } = await openPreview(browser, server.origin, size, {
+      app_open_count: '4',
+    });
     try {
       await waitForBrowserScreen(page);
       const title = page.getByRole('heading', { name: 'Puan Ver' });
@@ -56,6 +58,7 @@ describe.each(previewSizes)('the rating dialog at %o', (size) => {
       await page.getByRole('button', { name: 'Sonra' }).tap();
       await title.waitFor({ state: 'detached' });
       expect(await page.evaluate(() => localStorage.getItem('app_has_rated'))).toBeNull();
+      expect(errors).toEqual([]);
     } finally {
       await context.close();
     }

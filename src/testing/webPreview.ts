@@ -67,7 +67,13 @@ function isSiteAddress(address: string): boolean {
   return hostname === siteHost || hostname.endsWith(`.${siteHost}`);
 }
 
-export type Preview = { page: Page; context: BrowserContext; cdp: CDPSession };
+export type Preview = {
+  page: Page;
+  context: BrowserContext;
+  cdp: CDPSession;
+  /** Uncaught errors of the app's page, unhandled rejections included. */
+  errors: string[];
+};
 
 /**
  * Opens the app like a phone of the given size (device scale 3, touch) with the system insets
@@ -106,12 +112,14 @@ export async function openPreview(
     { appOrigin: origin, entries: storage },
   );
   const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setSafeAreaInsetsOverride', {
     insets: { top: previewInsets.top, bottom: previewInsets.bottom, left: 0, right: 0 },
   });
   await page.goto(`${origin}/`);
-  return { page, context, cdp };
+  return { page, context, cdp, errors };
 }
 
 /** Waits past the splash until the first page has finished and the indicator is gone. */

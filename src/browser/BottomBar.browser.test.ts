@@ -1,13 +1,12 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import {
   fontsDrawn,
-  launchPreviewBrowser,
+  previewPerFile,
   openPreview,
   previewInsets,
   previewSizes,
   saveScreenshot,
-  serveWebBuild,
   waitForBrowserScreen,
   type Box,
   type Preview,
@@ -114,16 +113,7 @@ function rgb(hex: string): string {
 
 const siteFrame = (page: Page) => page.frames().find((frame) => frame !== page.mainFrame())!;
 
-let browser: Browser;
-let server: Awaited<ReturnType<typeof serveWebBuild>>;
-
-beforeAll(async () => {
-  [browser, server] = await Promise.all([launchPreviewBrowser(), serveWebBuild()]);
-});
-
-afterAll(async () => {
-  await Promise.all([browser?.close(), server?.close()]);
-});
+const chromium = previewPerFile();
 
 describe.each(previewSizes)('the bar at %o', (size) => {
   const { width, height } = size;
@@ -131,7 +121,7 @@ describe.each(previewSizes)('the bar at %o', (size) => {
   let page: Page;
 
   beforeAll(async () => {
-    preview = await openPreview(browser, server.origin, size);
+    preview = await openPreview(chromium.browser(), chromium.origin(), size);
     page = preview.page;
     await page.waitForSelector('[data-testid="splash"] iframe', { timeout: 15_000 });
     await page.waitForTimeout(500);

@@ -1,12 +1,11 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import {
   boxOf,
-  launchPreviewBrowser,
+  previewPerFile,
   openPreview,
   previewSizes,
   saveScreenshot,
-  serveWebBuild,
   touchDrag,
   waitForBrowserScreen,
   type Preview,
@@ -19,16 +18,7 @@ jest.setTimeout(60_000);
 
 const sheet = '[data-testid="scanner-sheet"]';
 
-let browser: Browser;
-let server: Awaited<ReturnType<typeof serveWebBuild>>;
-
-beforeAll(async () => {
-  [browser, server] = await Promise.all([launchPreviewBrowser(), serveWebBuild()]);
-});
-
-afterAll(async () => {
-  await Promise.all([browser?.close(), server?.close()]);
-});
+const chromium = previewPerFile();
 
 /** The sheet's top on every frame until it has gone, sampled from before a closing starts. */
 function sheetTopsUntilGone(page: Page): Promise<number[]> {
@@ -56,7 +46,7 @@ describe.each(previewSizes)('the scanner sheet at %o', (size) => {
   let page: Page;
 
   beforeAll(async () => {
-    preview = await openPreview(browser, server.origin, size);
+    preview = await openPreview(chromium.browser(), chromium.origin(), size);
     page = preview.page;
     await waitForBrowserScreen(page);
   });

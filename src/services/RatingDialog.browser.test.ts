@@ -1,12 +1,9 @@
-import type { Browser } from 'playwright-core';
-
 import {
   boxOf,
-  launchPreviewBrowser,
+  previewPerFile,
   openPreview,
   previewSizes,
   saveScreenshot,
-  serveWebBuild,
   waitForBrowserScreen,
 } from '../testing/webPreview';
 
@@ -14,21 +11,12 @@ jest.setTimeout(60_000);
 
 const question = "Uygulamayı beğendiniz mi? Google Play'de puan ve yorum bırakır mısınız?";
 
-let browser: Browser;
-let server: Awaited<ReturnType<typeof serveWebBuild>>;
-
-beforeAll(async () => {
-  [browser, server] = await Promise.all([launchPreviewBrowser(), serveWebBuild()]);
-});
-
-afterAll(async () => {
-  await Promise.all([browser?.close(), server?.close()]);
-});
+const chromium = previewPerFile();
 
 describe.each(previewSizes)('the rating dialog at %o', (size) => {
   it('comes on the fifth start with its texts, "Sonra" before "Puan Ver", and stays on a backdrop tap', async () => {
     // The web build keeps the preferences in local storage, and has no store review flow.
-    const { page, context, errors } = await openPreview(browser, server.origin, size, {
+    const { page, context, errors } = await openPreview(chromium.browser(), chromium.origin(), size, {
       app_open_count: '4',
     });
     try {

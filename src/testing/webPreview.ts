@@ -53,6 +53,19 @@ export function launchPreviewBrowser(): Promise<Browser> {
   return launchChromium(['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream']);
 }
 
+/** For one test file: Chromium and the build's server, started before its tests and closed after. */
+export function previewPerFile(): { browser(): Browser; origin(): string } {
+  let browser: Browser | undefined;
+  let server: Awaited<ReturnType<typeof serveWebBuild>> | undefined;
+  beforeAll(async () => {
+    [browser, server] = await Promise.all([launchPreviewBrowser(), serveWebBuild()]);
+  });
+  afterAll(async () => {
+    await Promise.all([browser?.close(), server?.close()]);
+  });
+  return { browser: () => browser!, origin: () => server!.origin };
+}
+
 function standInPage(address: string): string {
   const isSplash = new URL(address).pathname === splashPath;
   const lines = Array.from({ length: 24 }, (_, i) => `<p>Satır ${i + 1}</p>`).join('');

@@ -9,6 +9,7 @@ import { _injectLocationIfAvailable, _requestLocationOnStart } from '../services
 import { _checkAndShowReview } from '../services/ratingPrompt';
 import { RatingDialog } from '../services/RatingDialog';
 import { parseAddress } from '../site/address';
+import type { LinkInbox } from '../site/linkInbox';
 import { BottomBar, navTabs } from './BottomBar';
 import { _openExternalUrl } from '../site/externalOpener';
 import {
@@ -46,11 +47,16 @@ export class _QuorvelWebViewState {
   /** Whether the screen is still part of the displayed tree. */
   private shown = false;
   private started = false;
+  private stopLinks: (() => void) | null = null;
 
-  /** Creates the web view, sets its callbacks and starts the first load. */
+  /**
+   * Creates the web view, sets its callbacks and starts the first load: the site link the app was
+   * opened with, if any, else the origin.
+   */
   constructor(
     private readonly services: AppServices,
     private readonly redraw: () => void,
+    private readonly links: LinkInbox | null = null,
   ) {
     const webView = services.createWebView();
     const { controller } = webView;
@@ -64,7 +70,7 @@ export class _QuorvelWebViewState {
     );
     this._controller = controller;
     this.webView = webView;
-    this._loadWithUserAgent(siteOrigin);
+    this._loadWithUserAgent(links?.takeKept() ?? siteOrigin);
   }
 
   setState(change: () => void): void {
@@ -75,6 +81,8 @@ export class _QuorvelWebViewState {
   /** Once shown: starts the two start-up services, neither awaited. */
   mount(): void {
     this.shown = true;
+    // Links from other apps load like the app's own loads; the tab stays as it was.
+    this.stopLinks = this.links?.deliverTo((address) => this._loadWithUserAgent(address)) ?? null;
     if (this.started) return;
     this.started = true;
     void _requestLocationOnStart({
@@ -103,6 +111,8 @@ export class _QuorvelWebViewState {
 
   dispose(): void {
     this.shown = false;
+    this.stopLinks?.();
+    this.stopLinks = null;
   }
 
   /** Loads an address with the app's user agent, upgraded to https where it was plain http. */
@@ -215,12 +225,15 @@ export class _QuorvelWebViewState {
   }
 }
 
-/** The app's one working screen: the site in a web view, with the bottom bar over its lower edge. */
-export function QuorvelWebView() {
+/**
+ * The app's one working screen: the site in a web view, with the bottom bar over its lower edge.
+ * `links` brings the site links that other apps hand to this one.
+ */
+export function QuorvelWebView({ links }: { links?: LinkInbox }) {
   const services = useServices();
   const [, redraw] = useReducer((tick: number) => tick + 1, 0);
   // Created once with the screen; its routines change its fields and redraw through the reducer.
-  const [state] = useState(() => new _QuorvelWebViewState(services, redraw));
+  const [state] = useState(() => new _QuorvelWebViewState(services, redraw, links));
   const insets = useSafeAreaInsets();
   const keyboardHeight = useKeyboardHeight();
 

@@ -17,6 +17,9 @@ module.exports = ({ config }) => {
           'expo-location',
           { isAndroidBackgroundLocationEnabled: false, isAndroidForegroundServiceEnabled: false },
         ],
+        // No contrast scrim over three-button navigation, so the bottom bar's surface reaches the edge;
+        // dark buttons from the first frame, and in the windows that inherit the app's theme.
+        ['expo-navigation-bar', { enforceContrast: false, style: 'dark' }],
       ],
     }),
     { siteHost },

@@ -138,6 +138,83 @@ describe('browser screen', () => {
     });
   });
 
+  describe('events in any order', () => {
+    const indicator = () => screen.queryByLabelText('Yükleniyor');
+    const commit = (isLoading: boolean) => (web: Web, address: string) =>
+      act(() => web.callbacks.onPageCommitted?.(address, { isLoading, canGoBack: true }));
+    const finished = (web: Web, address: string) => act(() => web.callbacks.onPageFinished?.(address));
+    const progress = (value: number) => (web: Web, address: string) =>
+      act(() => web.callbacks.onProgress?.(value, address));
+    const request = (isRedirect: boolean) => (web: Web, address: string) =>
+      act(() => void web.callbacks.onNavigationRequest?.(address, { isRedirect, isMainFrame: true }));
+    type Step = [(web: Web, address: string) => void, string];
+
+    it.each<[string, Step[]]>([
+      ['a finish for an address never offered', [[finished, 'https://never.example/']]],
+      [
+        'progress without a start',
+        [
+          [progress(0.4), 'https://x.example/'],
+          [progress(1), 'https://x.example/'],
+        ],
+      ],
+      ['a redirect flag on a site page', [[request(true), `${siteOrigin}/r`]]],
+      [
+        'a commit of about:blank',
+        [
+          [commit(true), 'about:blank'],
+          [finished, 'about:blank'],
+        ],
+      ],
+      [
+        'two commits and no finish',
+        [
+          [commit(true), `${siteOrigin}/a`],
+          [commit(true), `${siteOrigin}/b`],
+          [progress(1), `${siteOrigin}/b`],
+        ],
+      ],
+      [
+        'an error page with no finish after it',
+        [
+          [commit(false), `${siteOrigin}/down`],
+          [progress(1), `${siteOrigin}/down`],
+        ],
+      ],
+    ])('%s leaves the screen consistent', async (_name, steps) => {
+      const { web, launcher } = showBrowser();
+      finish(web, `${siteOrigin}/`);
+      web.clear();
+      for (const [step, address] of steps) step(web, address);
+      await settle();
+      // At most the one load a site address asks for, and the indicator on only while it runs;
+      // nothing handed out, no page turned back.
+      const loads = web.argsOf('loadRequest');
+      expect(loads.length).toBeLessThanOrEqual(1);
+      expect(indicator() !== null).toBe(loads.length === 1);
+      expect(web.argsOf('goBack')).toEqual([]);
+      expect(launcher.calls).toEqual([]);
+      // Whatever came before, the next page is recorded and shaped as usual.
+      web.clear();
+      finish(web, `${siteOrigin}/blog/`);
+      expect(indicator()).toBeNull();
+      expect(web.argsOf('runJavaScript')).toHaveLength(4);
+    });
+
+    it('a finish for an address never offered runs nothing and records nothing', async () => {
+      const { web } = showBrowser();
+      finish(web, `${siteOrigin}/kt/ilac-1`);
+      web.clear();
+      finished(web, 'https://never.example/');
+      expect(web.calls).toEqual([]);
+      fireEvent.press(screen.getByLabelText('Barkod Tara'));
+      await settle();
+      require('../testing/fakeCamera').fakeCamera.detect({ raw: '8690000000011' });
+      await settle();
+      expect(web.argsOf('loadRequest')).toEqual([`${siteOrigin}/kt/ilac-52140000815550`]);
+    });
+  });
+
   describe('scanner sheet on the screen', () => {
     it.each([
       ['a tap beside the sheet', () => fireEvent.press(screen.getByRole('button', { name: 'Kapat' }))],

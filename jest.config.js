@@ -12,6 +12,9 @@ const esModules = [
 ].join('|');
 
 module.exports = {
+  // The first test of a file that renders the app pays for loading its whole tree cold, which takes
+  // seconds on a busy machine.
+  testTimeout: 20_000,
   projects: [
     {
       displayName: 'app',
@@ -20,9 +23,6 @@ module.exports = {
       testPathIgnorePatterns: ['\\.browser\\.test\\.ts$'],
       transformIgnorePatterns: [`node_modules/(?!(${esModules})/)`],
       setupFiles: ['<rootDir>/src/testing/setup.ts'],
-      // The first test of a file that renders the app pays for loading its whole tree cold, which
-      // takes seconds on a busy machine.
-      testTimeout: 20_000,
       clearMocks: true,
     },
     {

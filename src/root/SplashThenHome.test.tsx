@@ -28,7 +28,7 @@ describe('splash gate', () => {
     ]);
     // Only the finish is handled, so the splash page navigates on its own.
     expect(splash.callbacks.onNavigationRequest).toBeUndefined();
-    expect(splash.callbacks.onPageStarted).toBeUndefined();
+    expect(splash.callbacks.onPageCommitted).toBeUndefined();
     act(() => splash.callbacks.onPageFinished?.(`${siteOrigin}/app/splash.html`));
     expect(splash.argsOf('runJavaScript')).toEqual([
       "document.body.style.backgroundColor='transparent';document.documentElement.style.backgroundColor='transparent';",

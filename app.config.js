@@ -1,20 +1,27 @@
+const { withAppLinks } = require('./plugins/withAppLinks');
 const { withLinkQueries } = require('./plugins/withLinkQueries');
 const { checkedSiteHost } = require('./src/site/siteHostSetting');
 
 /** @param {import('expo/config').ConfigContext} context */
 module.exports = ({ config }) => {
   // Fails every build (start, export, prebuild) on a bad host setting, before any bundle trusts it.
-  checkedSiteHost(process.env.EXPO_PUBLIC_SITE_HOST);
-  return withLinkQueries({
-    ...config,
-    plugins: [
-      // The sheet asks for the camera; the app never records sound.
-      ['expo-camera', { recordAudioAndroid: false, barcodeScannerEnabled: true }],
-      // Foreground only: the position is taken once, while the app is open.
-      [
-        'expo-location',
-        { isAndroidBackgroundLocationEnabled: false, isAndroidForegroundServiceEnabled: false },
+  const siteHost = checkedSiteHost(process.env.EXPO_PUBLIC_SITE_HOST);
+  return withAppLinks(
+    withLinkQueries({
+      ...config,
+      plugins: [
+        // The sheet asks for the camera; the app never records sound.
+        ['expo-camera', { recordAudioAndroid: false, barcodeScannerEnabled: true }],
+        // Foreground only: the position is taken once, while the app is open.
+        [
+          'expo-location',
+          { isAndroidBackgroundLocationEnabled: false, isAndroidForegroundServiceEnabled: false },
+        ],
+        // No contrast scrim over three-button navigation, so the bottom bar's surface reaches the edge;
+        // dark buttons from the first frame, and in the windows that inherit the app's theme.
+        ['expo-navigation-bar', { enforceContrast: false, style: 'dark' }],
       ],
-    ],
-  });
+    }),
+    { siteHost },
+  );
 };

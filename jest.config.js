@@ -12,6 +12,9 @@ const esModules = [
 ].join('|');
 
 module.exports = {
+  // The first test of a file that renders the app pays for loading its whole tree cold, which takes
+  // seconds on a busy machine.
+  testTimeout: 20_000,
   projects: [
     {
       displayName: 'app',
@@ -27,9 +30,8 @@ module.exports = {
       testEnvironment: 'node',
       testMatch: ['<rootDir>/src/**/*.browser.test.ts'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
-      // Build-time settings (EXPO_PUBLIC_*) compile to an import of this module, shipped untranspiled;
-      // the theme's colour library ships as ES modules.
-      transformIgnorePatterns: ['node_modules/(?!(expo/virtual|@material/material-color-utilities)/)'],
+      // Build-time settings (EXPO_PUBLIC_*) compile to an import of this module, shipped untranspiled.
+      transformIgnorePatterns: ['node_modules/(?!expo/virtual/)'],
       // The app's web build, exported once per run for the tests that open it.
       globalSetup: '<rootDir>/src/testing/webBuildSetup.js',
       globalTeardown: '<rootDir>/src/testing/webBuildTeardown.js',

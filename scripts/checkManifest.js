@@ -1,6 +1,8 @@
 // Checks the generated Android manifest for what the app must declare, and for what it must not.
 const { readFileSync } = require('node:fs');
+const { appLinkHosts, appLinkSchemes } = require('../plugins/withAppLinks');
 const { launchedSchemes } = require('../plugins/withLinkQueries');
+const { checkedSiteHost } = require('../src/site/siteHostSetting');
 
 const path = process.argv[2];
 if (!path) throw new Error('usage: node scripts/checkManifest.js AndroidManifest.xml');
@@ -19,7 +21,34 @@ const queriedSchemes = new Set(
     .flatMap((m) => [...m[1].matchAll(/android:scheme="([^"]+)"/g)].map((s) => s[1])),
 );
 
+// The site's links belong to the launcher activity, in one verified VIEW filter for exactly the
+// site's hosts (a stale host from another build would claim a site the app does not trust).
+const attribute = (text, name) => [...text.matchAll(new RegExp(`${name}="([^"]+)"`, 'g'))].map((m) => m[1]);
+const mainActivity = [...xml.matchAll(/<activity\b[\s\S]*?<\/activity>/g)]
+  .map((m) => m[0])
+  .find((activity) => activity.includes('android.intent.category.LAUNCHER'));
+const siteHost = checkedSiteHost(process.env.EXPO_PUBLIC_SITE_HOST);
+const expectedHosts = appLinkHosts(siteHost);
+const linkFilters = [...(mainActivity ?? '').matchAll(/<intent-filter\b([^>]*)>([\s\S]*?)<\/intent-filter>/g)]
+  .map((m) => ({ verified: /android:autoVerify="true"/.test(m[1]), body: m[2] }))
+  .filter((f) => attribute(f.body, 'android:host').length > 0);
+const sameSet = (a, b) => a.length === b.length && a.every((x) => b.includes(x));
+const appLinks = linkFilters.find(
+  (f) =>
+    f.verified &&
+    f.body.includes('android.intent.action.VIEW') &&
+    f.body.includes('android.intent.category.DEFAULT') &&
+    f.body.includes('android.intent.category.BROWSABLE') &&
+    sameSet(attribute(f.body, 'android:scheme'), appLinkSchemes) &&
+    sameSet(attribute(f.body, 'android:host'), expectedHosts),
+);
+
 const problems = [];
+if (mainActivity === undefined) problems.push('no launcher activity');
+if (appLinks === undefined) {
+  problems.push(`no verified VIEW filter for ${appLinkSchemes.join(', ')} on ${expectedHosts.join(', ')}`);
+}
+if (linkFilters.length !== 1) problems.push(`${linkFilters.length} filters claim hosts; expected one`);
 for (const needed of [
   'android.permission.CAMERA',
   'android.permission.ACCESS_COARSE_LOCATION',
@@ -42,4 +71,7 @@ if (problems.length > 0) {
   console.error(`${path}:\n  ${problems.join('\n  ')}`);
   process.exit(1);
 }
-console.log(`manifest ok: ${[...permissions].sort().join(', ')}; queries ${[...queriedSchemes].join(', ')}`);
+console.log(
+  `manifest ok: ${[...permissions].sort().join(', ')}; queries ${[...queriedSchemes].join(', ')}; ` +
+    `app links ${appLinkSchemes.join(', ')} on ${expectedHosts.join(', ')}`,
+);

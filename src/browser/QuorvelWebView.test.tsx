@@ -1,7 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { mountedWebViews, type FakeWebViewInstance } from '../testing/fakeWebView';
 import { fakeServices } from '../testing/fakeServices';
-import { QuorvelWebView } from './QuorvelWebView';
+import { QuorvelWebView, maxRedirects } from './QuorvelWebView';
 import { appUserAgent, siteHost, siteOrigin } from '../site/site';
 import { slideMs } from '../scanner/ScannerBottomSheet';
 
@@ -10,6 +9,9 @@ jest.mock('expo-camera', () => require('../testing/fakeCamera').fakeExpoCamera);
 /** Lets the deferred work of a navigation decision and the launcher's promises run. */
 const settle = () => act(async () => {});
 
+/** Waits, on real timers, until a closed scanner sheet has slid out. */
+const slidOut = () => act(() => new Promise((resolve) => setTimeout(resolve, slideMs + 50)));
+
 function showBrowser(overrides?: Parameters<typeof fakeServices>[0]) {
   const fakes = fakeServices(overrides);
   render(<QuorvelWebView />, { wrapper: fakes.wrapper });
@@ -17,7 +19,12 @@ function showBrowser(overrides?: Parameters<typeof fakeServices>[0]) {
   return { ...fakes, web };
 }
 
-function finish(web: ReturnType<typeof showBrowser>['web'], address: string) {
+type Web = ReturnType<typeof showBrowser>['web'];
+const mainFrame = { isRedirect: false, isMainFrame: true };
+
+/** A page committing and then finishing, as the engine reports a page that loaded. */
+function finish(web: Web, address: string) {
+  act(() => web.callbacks.onPageCommitted?.(address, { isLoading: true, canGoBack: true }));
   act(() => web.callbacks.onPageFinished?.(address));
 }
 
@@ -41,7 +48,7 @@ describe('browser screen', () => {
     ])('loads the site page %j itself as %j', async (address, loaded) => {
       const { web, launcher } = showBrowser();
       web.clear();
-      expect(web.callbacks.onNavigationRequest?.(address)).toBe('prevent');
+      expect(web.callbacks.onNavigationRequest?.(address, mainFrame)).toBe('prevent');
       await settle();
       expect(web.calls).toEqual([
         { op: 'setUserAgent', arg: appUserAgent },
@@ -63,7 +70,7 @@ describe('browser screen', () => {
     ])('hands %j to another app as %j and stays on the page', async (address, launched) => {
       const { web, launcher } = showBrowser();
       web.clear();
-      expect(web.callbacks.onNavigationRequest?.(address)).toBe('prevent');
+      expect(web.callbacks.onNavigationRequest?.(address, mainFrame)).toBe('prevent');
       await settle();
       expect(launcher.launched()).toEqual([launched]);
       expect(web.calls).toEqual([]);
@@ -74,7 +81,7 @@ describe('browser screen', () => {
       async (address) => {
         const { web, launcher } = showBrowser();
         web.clear();
-        expect(web.callbacks.onNavigationRequest?.(address)).toBe('prevent');
+        expect(web.callbacks.onNavigationRequest?.(address, mainFrame)).toBe('prevent');
         await settle();
         expect(web.calls).toEqual([]);
         expect(launcher.launched()).toEqual([]);
@@ -84,14 +91,16 @@ describe('browser screen', () => {
     it('answers before doing the work', () => {
       const { web, launcher } = showBrowser();
       web.clear();
-      web.callbacks.onNavigationRequest?.(`${siteOrigin}/x`);
-      web.callbacks.onNavigationRequest?.('https://other.example/');
+      web.callbacks.onNavigationRequest?.(`${siteOrigin}/x`, mainFrame);
+      web.callbacks.onNavigationRequest?.('https://other.example/', mainFrame);
       expect(web.calls).toEqual([]);
       expect(launcher.calls).toEqual([]);
     });
   });
 
   describe('page life cycle', () => {
+    afterEach(() => jest.useRealTimers());
+
     const indicator = () => screen.queryByLabelText('Yükleniyor');
 
     it('shows the indicator from creation to the first finish and from each start to its finish', () => {
@@ -99,9 +108,9 @@ describe('browser screen', () => {
       expect(indicator()).not.toBeNull();
       finish(web, `${siteOrigin}/`);
       expect(indicator()).toBeNull();
-      act(() => web.callbacks.onPageStarted?.(`${siteOrigin}/blog/`));
+      act(() => web.callbacks.onPageCommitted?.(`${siteOrigin}/blog/`, { isLoading: true, canGoBack: true }));
       expect(indicator()).not.toBeNull();
-      finish(web, `${siteOrigin}/blog/`);
+      act(() => web.callbacks.onPageFinished?.(`${siteOrigin}/blog/`));
       expect(indicator()).toBeNull();
     });
 
@@ -115,9 +124,10 @@ describe('browser screen', () => {
       expect(onSite[1]).toContain('paddingBottom');
       expect(onSite[2]).toContain('_quorvelExternalLinksInjected');
       expect(onSite[3]).toContain('_quorvelOptionsPanelHidden');
+      // A page of another host the app never loaded does not stay, and nothing runs in it.
       web.clear();
       finish(web, 'https://other.example/');
-      expect(web.argsOf('runJavaScript')).toEqual(onSite.slice(0, 2));
+      expect(web.calls).toEqual([{ op: 'goBack' }]);
     });
 
     it('keeps the finished address, not the requested one, as the page a scan is routed by', async () => {
@@ -137,6 +147,83 @@ describe('browser screen', () => {
       expect(screen.getByRole('tab', { name: 'Anasayfa', selected: true })).toBeTruthy();
       act(() => jest.advanceTimersByTime(slideMs + 50));
       expect(screen.queryByTestId('scanner-sheet')).toBeNull();
+    });
+  });
+
+  describe('events in any order', () => {
+    const indicator = () => screen.queryByLabelText('Yükleniyor');
+    const commit = (isLoading: boolean) => (web: Web, address: string) =>
+      act(() => web.callbacks.onPageCommitted?.(address, { isLoading, canGoBack: true }));
+    const finished = (web: Web, address: string) => act(() => web.callbacks.onPageFinished?.(address));
+    const progress = (value: number) => (web: Web, address: string) =>
+      act(() => web.callbacks.onProgress?.(value, address));
+    const request = (isRedirect: boolean) => (web: Web, address: string) =>
+      act(() => void web.callbacks.onNavigationRequest?.(address, { isRedirect, isMainFrame: true }));
+    type Step = [(web: Web, address: string) => void, string];
+
+    it.each<[string, Step[]]>([
+      ['a finish for an address never offered', [[finished, 'https://never.example/']]],
+      [
+        'progress without a start',
+        [
+          [progress(0.4), 'https://x.example/'],
+          [progress(1), 'https://x.example/'],
+        ],
+      ],
+      ['a redirect flag on a site page', [[request(true), `${siteOrigin}/r`]]],
+      [
+        'a commit of about:blank',
+        [
+          [commit(true), 'about:blank'],
+          [finished, 'about:blank'],
+        ],
+      ],
+      [
+        'two commits and no finish',
+        [
+          [commit(true), `${siteOrigin}/a`],
+          [commit(true), `${siteOrigin}/b`],
+          [progress(1), `${siteOrigin}/b`],
+        ],
+      ],
+      [
+        'an error page with no finish after it',
+        [
+          [commit(false), `${siteOrigin}/down`],
+          [progress(1), `${siteOrigin}/down`],
+        ],
+      ],
+    ])('%s leaves the screen consistent', async (_name, steps) => {
+      const { web, launcher } = showBrowser();
+      finish(web, `${siteOrigin}/`);
+      web.clear();
+      for (const [step, address] of steps) step(web, address);
+      await settle();
+      // At most the one load a site address asks for, and the indicator on only while it runs;
+      // nothing handed out, no page turned back.
+      const loads = web.argsOf('loadRequest');
+      expect(loads.length).toBeLessThanOrEqual(1);
+      expect(indicator() !== null).toBe(loads.length === 1);
+      expect(web.argsOf('goBack')).toEqual([]);
+      expect(launcher.calls).toEqual([]);
+      // Whatever came before, the next page is recorded and shaped as usual.
+      web.clear();
+      finish(web, `${siteOrigin}/blog/`);
+      expect(indicator()).toBeNull();
+      expect(web.argsOf('runJavaScript')).toHaveLength(4);
+    });
+
+    it('a finish for an address never offered runs nothing and records nothing', async () => {
+      const { web } = showBrowser();
+      finish(web, `${siteOrigin}/kt/ilac-1`);
+      web.clear();
+      finished(web, 'https://never.example/');
+      expect(web.calls).toEqual([]);
+      fireEvent.press(screen.getByLabelText('Barkod Tara'));
+      await settle();
+      require('../testing/fakeCamera').fakeCamera.detect({ raw: '8690000000011' });
+      await slidOut();
+      expect(web.argsOf('loadRequest')).toEqual([`${siteOrigin}/kt/ilac-52140000815550`]);
     });
   });
 
@@ -292,37 +379,277 @@ describe('layout', () => {
   });
 });
 
-describe('with the native web view', () => {
+describe('with the native web view and its engine', () => {
   const { createWebViewHost } = require('../platform/webView');
-  const view = (): FakeWebViewInstance => mountedWebViews[mountedWebViews.length - 1]!;
+  const { fakeEngine } = require('../testing/fakeWebView') as typeof import('../testing/fakeWebView');
+  const { fakeCamera } = require('../testing/fakeCamera');
+  const indicator = () => screen.queryByLabelText('Yükleniyor');
+  const view = () => fakeEngine.view();
+  const shown = () => view().history[view().index];
+  const scriptsIn = (url: string) => view().scripts.filter((s) => s.url === url).length;
 
-  it('never leaves the indicator on for a history change within the page', () => {
-    showBrowser({ createWebView: createWebViewHost });
-    const indicator = () => screen.queryByLabelText('Yükleniyor');
-    expect(view().props.source?.uri).toBe(siteOrigin);
-    act(() => view().props.onLoadStart?.({ nativeEvent: { url: `${siteOrigin}/`, loading: true } }));
-    act(() => view().props.onLoad?.({ nativeEvent: { url: `${siteOrigin}/`, loading: false } }));
+  async function browse() {
+    fakeEngine.reset();
+    const fakes = showBrowser({ createWebView: createWebViewHost });
+    await fakeEngine.run();
+    return fakes;
+  }
+
+  async function scan(raw: string) {
+    fireEvent.press(screen.getByLabelText('Barkod Tara'));
+    await settle();
+    fakeCamera.detect({ raw });
+    await slidOut();
+    await fakeEngine.run();
+  }
+
+  it('starts on the bare origin and finishes it as the engine writes it', async () => {
+    await browse();
+    expect(view().requests).toEqual([`${siteOrigin}/`]);
+    expect(shown()).toBe(`${siteOrigin}/`);
     expect(indicator()).toBeNull();
-    act(() => view().props.onLoadStart?.({ nativeEvent: { url: `${siteOrigin}/?tab=2`, loading: false } }));
-    expect(indicator()).toBeNull();
+    expect(scriptsIn(`${siteOrigin}/`)).toBe(4);
   });
 
-  it('loads a tab tapped twice, and its page again after going back', () => {
-    showBrowser({ createWebView: createWebViewHost });
-    act(() => view().props.onLoad?.({ nativeEvent: { url: `${siteOrigin}/`, loading: false } }));
-    fireEvent.press(screen.getByRole('tab', { name: 'BLOG' }));
-    const blog = view().props.source;
-    expect(blog?.uri).toBe(`${siteOrigin}/blog/`);
-    act(() => view().props.onLoadStart?.({ nativeEvent: { url: `${siteOrigin}/blog/`, loading: true } }));
-    act(() => view().props.onLoad?.({ nativeEvent: { url: `${siteOrigin}/blog/`, loading: false } }));
-    fireEvent.press(screen.getByRole('tab', { name: 'BLOG' }));
-    expect(view().commands.reload).toHaveBeenCalledTimes(1);
+  describe('a refused navigation, reported finished', () => {
+    it('moves neither the page on display nor the address a scan is routed by', async () => {
+      const { launcher } = await browse();
+      const page = `${siteOrigin}/kt/ilac-7`;
+      fakeEngine.tap(page);
+      await fakeEngine.run();
+      const scripts = view().scripts.length;
 
-    fireEvent.press(screen.getByRole('tab', { name: 'Geri' }));
-    expect(view().commands.goBack).toHaveBeenCalledTimes(1);
-    act(() => view().props.onLoadStart?.({ nativeEvent: { url: `${siteOrigin}/`, loading: true } }));
+      fakeEngine.tap('https://other.example/leaflet.pdf');
+      fakeEngine.tap(`quorvelopen://${encodeURIComponent('https://third.example/')}`);
+      await fakeEngine.run();
+      expect(launcher.launched()).toEqual(['https://other.example/leaflet.pdf', 'https://third.example/']);
+      expect(shown()).toBe(page);
+      // No scripts ran again for the refusals' finishes, and no indicator came.
+      expect(view().scripts).toHaveLength(scripts);
+      expect(indicator()).toBeNull();
+
+      // A scan keeps the family of the page on display.
+      await scan('8690000000011');
+      expect(shown()).toBe(`${siteOrigin}/kt/ilac-52140000815550`);
+    });
+
+    it('reloads the page on display when its tab is tapped after an outside link', async () => {
+      await browse();
+      fireEvent.press(screen.getByRole('tab', { name: 'BLOG' }));
+      await fakeEngine.run();
+      fakeEngine.tap('https://other.example/');
+      await fakeEngine.run();
+      fireEvent.press(screen.getByRole('tab', { name: 'BLOG' }));
+      await fakeEngine.run();
+      expect(view().commands.reload).toHaveBeenCalledTimes(1);
+      expect(view().requests.filter((r) => r === `${siteOrigin}/blog/`)).toHaveLength(2);
+      expect(indicator()).toBeNull();
+    });
+
+    it('leaves a view replaced after its renderer died on the site page', async () => {
+      await browse();
+      fakeEngine.tap(`${siteOrigin}/blog/`);
+      await fakeEngine.run();
+      fakeEngine.tap('https://other.example/');
+      fakeEngine.tap('quorvelopen://%zz');
+      await fakeEngine.run();
+      const dead = view();
+      act(() => (dead.props.onRenderProcessGone as () => void)());
+      await fakeEngine.run();
+      expect(view()).not.toBe(dead);
+      expect(view().requests).toEqual([`${siteOrigin}/blog/`]);
+      expect(indicator()).toBeNull();
+    });
+  });
+
+  describe('redirects', () => {
+    it('shows a scanned address in the app wherever its redirects lead', async () => {
+      const { launcher } = await browse();
+      fakeEngine.responses.set('https://qr.example/p/1', { redirect: 'https://shop.example/item' });
+      fakeEngine.responses.set('https://shop.example/item', { redirect: 'http://brand.example/leaflet' });
+      await scan('http://qr.example/p/1');
+      expect(view().requests.slice(1)).toEqual([
+        'https://qr.example/p/1',
+        'https://shop.example/item',
+        'https://brand.example/leaflet',
+      ]);
+      expect(shown()).toBe('https://brand.example/leaflet');
+      expect(launcher.calls).toEqual([]);
+      expect(indicator()).toBeNull();
+      // A page of another host: shaped, but no position, links or panel scripts.
+      expect(scriptsIn('https://brand.example/leaflet')).toBe(2);
+      // Its own links then follow the rule: another host goes out.
+      fakeEngine.tap('https://elsewhere.example/');
+      await fakeEngine.run();
+      expect(launcher.launched()).toEqual(['https://elsewhere.example/']);
+      expect(shown()).toBe('https://brand.example/leaflet');
+    });
+
+    it('follows a site redirect once, upgrades a plain one, and hands one off the site out', async () => {
+      const { launcher } = await browse();
+      fakeEngine.responses.set(`${siteOrigin}/old`, { redirect: `https://www.${siteHost}/new` });
+      fakeEngine.responses.set(`https://www.${siteHost}/new`, { redirect: `http://www.${siteHost}/final` });
+      fakeEngine.responses.set(`${siteOrigin}/go`, { redirect: 'https://partner.example/' });
+      fakeEngine.tap(`${siteOrigin}/old`);
+      await fakeEngine.run();
+      expect(view().requests.slice(1)).toEqual([
+        `${siteOrigin}/old`,
+        `https://www.${siteHost}/new`,
+        // The plain hop is refused and requested upgraded: never fetched over http.
+        `https://www.${siteHost}/final`,
+      ]);
+      expect(shown()).toBe(`https://www.${siteHost}/final`);
+      expect(view().props.userAgent).toBe(appUserAgent);
+
+      fakeEngine.tap(`${siteOrigin}/go`);
+      await fakeEngine.run();
+      expect(launcher.launched()).toEqual(['https://partner.example/']);
+      expect(shown()).toBe(`https://www.${siteHost}/final`);
+      expect(indicator()).toBeNull();
+    });
+
+    it.each([
+      ['a secure address sent to its plain twin', (n: number) => (n === 0 ? 'http://x' : 'x')],
+      ['an endless chain of new addresses', (n: number) => `step${n + 1}`],
+    ])('ends %s within the bound, on the page the user was on', async (_name, next) => {
+      await browse();
+      for (let n = 0; n < 40; n += 1) {
+        const from = n === 0 ? `${siteOrigin}/x` : `${siteOrigin}/step${n}`;
+        const to = next(n);
+        const target = to.startsWith('http://') ? `http://${siteHost}/x` : `${siteOrigin}/${to}`;
+        if (!fakeEngine.responses.has(from)) fakeEngine.responses.set(from, { redirect: target });
+      }
+      fakeEngine.tap(`${siteOrigin}/x`);
+      await fakeEngine.run();
+      expect(view().requests.length - 1).toBeLessThanOrEqual(maxRedirects + 1);
+      expect(shown()).toBe(`${siteOrigin}/`);
+      expect(indicator()).toBeNull();
+    });
+  });
+
+  it('keeps sub-frames in their frame and launches nothing for them', async () => {
+    const { launcher } = await browse();
+    for (const address of [
+      'intent://scan/#Intent;scheme=zxing;end',
+      'market://details?id=x',
+      'whatsapp://send',
+    ]) {
+      expect(fakeEngine.frameNavigates(address)).toBe(false);
+    }
+    expect(fakeEngine.frameNavigates('data:text/html,<p>ad</p>')).toBe(true);
+    expect(fakeEngine.frameNavigates('blob:https://ads.example/1')).toBe(true);
+    await fakeEngine.run();
+    expect(launcher.calls).toEqual([]);
+    expect(shown()).toBe(`${siteOrigin}/`);
+  });
+
+  describe('a page that commits without being offered', () => {
+    it('is turned back to the page the user was on when it is of another host', async () => {
+      const { launcher } = await browse();
+      fakeEngine.tap(`${siteOrigin}/blog/`);
+      await fakeEngine.run();
+      fakeEngine.commitUnoffered('https://phish.example/login');
+      await fakeEngine.run();
+      expect(view().commands.goBack).toHaveBeenCalledTimes(1);
+      expect(shown()).toBe(`${siteOrigin}/blog/`);
+      expect(scriptsIn('https://phish.example/login')).toBe(0);
+      expect(launcher.calls).toEqual([]);
+      expect(indicator()).toBeNull();
+      // Geri still steps back through the site.
+      fireEvent.press(screen.getByRole('tab', { name: 'Geri' }));
+      await fakeEngine.run();
+      expect(shown()).toBe(`${siteOrigin}/`);
+    });
+
+    it('is replaced by the page the user was on when there is no entry to go back to', async () => {
+      await browse();
+      view().history = [];
+      view().index = -1;
+      fakeEngine.commitUnoffered('https://phish.example/');
+      await fakeEngine.run();
+      expect(shown()).toBe(`${siteOrigin}/`);
+    });
+
+    it('stays when it is a page of the site, or of a host the app itself showed', async () => {
+      await browse();
+      fakeEngine.commitUnoffered(`${siteOrigin}/search?q=a`);
+      await fakeEngine.run();
+      expect(shown()).toBe(`${siteOrigin}/search?q=a`);
+      await scan('https://leaflet.example/a');
+      fakeEngine.commitUnoffered('https://leaflet.example/b');
+      await fakeEngine.run();
+      expect(shown()).toBe('https://leaflet.example/b');
+      expect(view().commands.goBack).not.toHaveBeenCalled();
+    });
+  });
+
+  describe('the indicator', () => {
+    it('comes on at the request, not the commit, and stays on through a refused link', async () => {
+      await browse();
+      fireEvent.press(screen.getByRole('tab', { name: 'BLOG' }));
+      expect(indicator()).not.toBeNull();
+      await fakeEngine.run();
+      expect(indicator()).toBeNull();
+
+      // The refused link's own end (progress 1, a finish) comes after the app asked for the page.
+      fakeEngine.tap(`${siteOrigin}/eczane`);
+      const seen: boolean[] = [];
+      await fakeEngine.run(400, () => seen.push(indicator() !== null));
+      expect(seen.filter((on, i) => i === 0 || on !== seen[i - 1])).toEqual([true, false]);
+      expect(shown()).toBe(`${siteOrigin}/eczane`);
+    });
+
+    it('is cleared by progress where no finish follows a history change', async () => {
+      await browse();
+      fakeEngine.pushState(`${siteOrigin}/?tab=2`, true);
+      await fakeEngine.run();
+      expect(indicator()).toBeNull();
+      fakeEngine.pushState(`${siteOrigin}/?tab=3`);
+      await fakeEngine.run();
+      expect(indicator()).toBeNull();
+    });
+
+    it.each([
+      ['a failed first load (offline start)', 'fail' as const],
+      ['a load that turns out to be a download', 'download' as const],
+    ])('is cleared by %s', async (_name, response) => {
+      fakeEngine.reset();
+      fakeEngine.responses.set(`${siteOrigin}/`, response);
+      showBrowser({ createWebView: createWebViewHost });
+      await fakeEngine.run();
+      expect(indicator()).toBeNull();
+    });
+
+    it('works whether or not the view already answers the address of a pending load', async () => {
+      for (const showsPendingAddress of [true, false]) {
+        await browse();
+        fakeEngine.showsPendingAddress = showsPendingAddress;
+        fireEvent.press(screen.getByRole('tab', { name: 'BLOG' }));
+        // Tapped again before the first commits, and the page on display's tab too.
+        fireEvent.press(screen.getByRole('tab', { name: 'BLOG' }));
+        await fakeEngine.run();
+        expect(shown()).toBe(`${siteOrigin}/blog/`);
+        fireEvent.press(screen.getByRole('tab', { name: 'BLOG' }));
+        await fakeEngine.run();
+        expect(shown()).toBe(`${siteOrigin}/blog/`);
+        expect(indicator()).toBeNull();
+      }
+    });
+  });
+
+  it('loads a tab tapped twice, and its page again after going back', async () => {
+    await browse();
     fireEvent.press(screen.getByRole('tab', { name: 'BLOG' }));
-    expect(view().props.source).toMatchObject({ uri: `${siteOrigin}/blog/` });
-    expect(view().props.source).not.toEqual(blog);
+    await fakeEngine.run();
+    fireEvent.press(screen.getByRole('tab', { name: 'BLOG' }));
+    await fakeEngine.run();
+    expect(view().commands.reload).toHaveBeenCalledTimes(1);
+    fireEvent.press(screen.getByRole('tab', { name: 'Geri' }));
+    await fakeEngine.run();
+    expect(shown()).toBe(`${siteOrigin}/`);
+    fireEvent.press(screen.getByRole('tab', { name: 'BLOG' }));
+    await fakeEngine.run();
+    expect(shown()).toBe(`${siteOrigin}/blog/`);
+    expect(view().requests.filter((r) => r === `${siteOrigin}/blog/`)).toHaveLength(3);
   });
 });

@@ -5,10 +5,12 @@ import { useServices, type AppServices, type WebViewHost } from '../platform/ser
 import { colors } from '../ui/theme';
 import { ScannerBottomSheet } from '../scanner/ScannerBottomSheet';
 import { scanTarget } from '../scanner/scanRouting';
+import { trimScanned } from '../scanner/barcode';
 import { _injectLocationIfAvailable, _requestLocationOnStart } from '../services/location';
 import { _checkAndShowReview } from '../services/ratingPrompt';
 import { RatingDialog } from '../services/RatingDialog';
-import { parseAddress } from '../site/address';
+import { isWebScheme, parseAddress, sameDocument } from '../site/address';
+import type { LinkInbox } from '../site/linkInbox';
 import { BottomBar, navTabs } from './BottomBar';
 import { _openExternalUrl } from '../site/externalOpener';
 import {
@@ -23,10 +25,40 @@ import { useKeyboardHeight } from './useKeyboardHeight';
 import {
   startUnawaited,
   type NavigationDecision,
+  type NavigationRequest,
+  type PageCommit,
   type WebViewController,
 } from '../platform/webViewController';
 
 const searchModalScript = "document.getElementById('searchModalBtn')?.click();";
+
+/** Redirects followed or carried out for one load of the app; the engine's own limit is 20. */
+export const maxRedirects = 10;
+/** Schemes a sub-frame may go to inside its frame; anything else it asks for is dropped. */
+const frameSchemes = /^(?:https?|about|data|blob):/i;
+/** Refusals whose finish is still owed; more than this means the engine sent none for them. */
+const maxOwedFinishes = 20;
+
+/**
+ * A load the app started, with the redirects the engine offered for it. A load for a scanned address
+ * stays in the app wherever its redirects go; any other load stays only on the site.
+ */
+type AppLoad = {
+  isForScan: boolean;
+  /** The addresses loaded or followed, in order. */
+  addresses: string[];
+  hosts: Set<string>;
+  redirects: number;
+  /** The engine has shown progress of this load; until then a progress of 1 is the page before it. */
+  isUnderWay: boolean;
+};
+
+const noRequest: NavigationRequest = { isRedirect: false, isMainFrame: true };
+
+function hostOf(address: string): string {
+  const parsed = parseAddress(address);
+  return parsed !== null && isWebScheme(parsed.scheme) ? parsed.host : '';
+}
 
 /** The browser screen's fields and routines; every field change goes through `setState`. */
 export class _QuorvelWebViewState {
@@ -46,25 +78,39 @@ export class _QuorvelWebViewState {
   /** Whether the screen is still part of the displayed tree. */
   private shown = false;
   private started = false;
+  private stopLinks: (() => void) | null = null;
+  /** The app's load under way, from its request until it commits, fails or ends. */
+  private appLoad: AppLoad | null = null;
+  /** Main-frame navigations refused since the last commit: the engine reports each as finished. */
+  private owedFinishes: string[] = [];
+  /** The page on display: the last commit that was let stay. */
+  private committedUrl: string | null = null;
+  /** Hosts other than the site's that the app itself loaded (scanned addresses and their redirects). */
+  private readonly loadedHosts = new Set<string>();
 
-  /** Creates the web view, sets its callbacks and starts the first load. */
+  /**
+   * Creates the web view, sets its callbacks and starts the first load: the site link the app was
+   * opened with, if any, else the origin.
+   */
   constructor(
     private readonly services: AppServices,
     private readonly redraw: () => void,
+    private readonly links: LinkInbox | null = null,
   ) {
     const webView = services.createWebView();
     const { controller } = webView;
     startUnawaited(controller.setJavaScriptMode('unrestricted'));
     startUnawaited(
       controller.setNavigationDelegate({
-        onNavigationRequest: (address) => this._onNavigationRequest(address),
-        onPageStarted: () => this._onPageStarted(),
+        onNavigationRequest: (address, request) => this._onNavigationRequest(address, request),
+        onPageCommitted: (address, commit) => this._onPageCommitted(address, commit),
         onPageFinished: (address) => this._onPageFinished(address),
+        onProgress: (progress, address) => this._onProgress(progress, address),
       }),
     );
     this._controller = controller;
     this.webView = webView;
-    this._loadWithUserAgent(siteOrigin);
+    this._loadWithUserAgent(links?.takeKept() ?? siteOrigin);
   }
 
   setState(change: () => void): void {
@@ -75,6 +121,8 @@ export class _QuorvelWebViewState {
   /** Once shown: starts the two start-up services, neither awaited. */
   mount(): void {
     this.shown = true;
+    // Links from other apps load like the app's own loads; the tab stays as it was.
+    this.stopLinks = this.links?.deliverTo((address) => this._loadWithUserAgent(address)) ?? null;
     if (this.started) return;
     this.started = true;
     void _requestLocationOnStart({
@@ -103,24 +151,99 @@ export class _QuorvelWebViewState {
 
   dispose(): void {
     this.shown = false;
+    this.stopLinks?.();
+    this.stopLinks = null;
   }
 
-  /** Loads an address with the app's user agent, upgraded to https where it was plain http. */
-  _loadWithUserAgent(address: string): void {
+  /**
+   * Loads an address with the app's user agent, upgraded to https where it was plain http. A load
+   * for a scanned address follows its redirects to any host; any other, only on the site.
+   */
+  _loadWithUserAgent(address: string, isForScan = false): void {
     const controller = this._controller;
     startUnawaited(controller.setUserAgent(appUserAgent));
     const upgraded = address.startsWith('http://') ? secureUpgrade(address) : address;
     // Every caller passes an absolute address; anything else has nothing to load. The text itself is
     // loaded, not the parser's rewrite of it, so the first page stays the bare origin.
     if (parseAddress(upgraded) === null) return;
-    startUnawaited(controller.loadRequest(upgraded));
+    const load: AppLoad = { isForScan, addresses: [], hosts: new Set(), redirects: 0, isUnderWay: false };
+    this.issue(load, upgraded);
   }
 
-  /** Every navigation the page starts is refused here and then carried out by the app. */
-  _onNavigationRequest(address: string): NavigationDecision {
+  /** Starts one request of an app load: its first, or a redirect the app carries out itself. */
+  private issue(load: AppLoad, address: string): void {
+    this.noteLoaded(load, address);
+    load.isUnderWay = false;
+    this.appLoad = load;
+    // On from the request, not from the commit, which can come seconds later on a slow network.
+    if (!this._isLoading) this.setState(() => (this._isLoading = true));
+    startUnawaited(this._controller.loadRequest(address));
+  }
+
+  /**
+   * Main-frame navigations the page starts are refused here and carried out by the app. Redirects
+   * of the app's own load are followed while they stay where that load may go; sub-frames stay in
+   * their frame or are dropped, and never reach another app.
+   */
+  _onNavigationRequest(address: string, request: NavigationRequest = noRequest): NavigationDecision {
+    if (!request.isMainFrame) return frameSchemes.test(address) ? 'navigate' : 'prevent';
+    const load = this.appLoad;
+    if (request.isRedirect && load !== null) return this.onRedirect(address, load);
+    // A new window never opens, so nothing is reported after it.
+    if (request.isNewWindow !== true) this.oweFinish(address);
     // The view waits for this answer, so the work, which parses the address, comes after it.
     void Promise.resolve().then(() => this.carryOut(address));
     return 'prevent';
+  }
+
+  /** Answers one redirect of the app's load; kept short, since the view waits for it. */
+  private onRedirect(address: string, load: AppLoad): NavigationDecision {
+    load.isUnderWay = true;
+    load.redirects += 1;
+    const host = hostOf(address);
+    if (host === '' || !(load.isForScan || _isInternalUrl(address))) {
+      // Where a tap on a link to it would go: another app, or nowhere.
+      this.oweFinish(address);
+      this.endLoad();
+      void Promise.resolve().then(() => this.carryOut(address));
+      return 'prevent';
+    }
+    const next = secureUpgrade(address);
+    if (load.redirects > maxRedirects || load.addresses.some((seen) => sameDocument(seen, next))) {
+      // A cycle, or a chain too long to be anything else: the view stays on the page it shows.
+      this.oweFinish(address);
+      this.endLoad();
+      return 'prevent';
+    }
+    if (next === address) {
+      // Followed by the engine itself, with the same user agent.
+      this.noteLoaded(load, address);
+      return 'navigate';
+    }
+    // Plain http: refused, and loaded again upgraded, as one more step of the same load.
+    this.oweFinish(address);
+    void Promise.resolve().then(() => {
+      if (this.appLoad === load) this.issue(load, next);
+    });
+    return 'prevent';
+  }
+
+  private noteLoaded(load: AppLoad, address: string): void {
+    load.addresses.push(address);
+    const host = hostOf(address);
+    load.hosts.add(host);
+    if (load.isForScan && !_isInternalUrl(address)) this.loadedHosts.add(host);
+  }
+
+  private oweFinish(address: string): void {
+    this.owedFinishes.push(address);
+    if (this.owedFinishes.length > maxOwedFinishes) this.owedFinishes.shift();
+  }
+
+  /** The app's load is over without a page of its own to finish. */
+  private endLoad(): void {
+    this.appLoad = null;
+    if (this._isLoading) this.setState(() => (this._isLoading = false));
   }
 
   private carryOut(address: string): void {
@@ -130,13 +253,50 @@ export class _QuorvelWebViewState {
     });
   }
 
-  _onPageStarted(): void {
-    this.setState(() => {
-      this._isLoading = true;
-    });
+  /**
+   * A main-frame commit. The app's own loads and the site's pages stay; a page of another host that
+   * the app never loaded (a form post, or a navigation the view let through when the answer came too
+   * late) is turned back to the page the user was on. Its address is not handed out: a late answer
+   * still carries the navigation out as a refusal, and a post cannot be repeated elsewhere.
+   */
+  _onPageCommitted(address: string, commit: PageCommit): void {
+    // The engine reports a refusal's finish right after refusing, before anything commits.
+    this.owedFinishes = [];
+    const host = hostOf(address);
+    const load = this.appLoad;
+    if (load !== null && load.hosts.has(host)) this.appLoad = null;
+    else if (!this.mayShow(address, host)) {
+      if (commit.canGoBack) startUnawaited(this._controller.goBack());
+      else this._loadWithUserAgent(this.committedUrl ?? siteOrigin);
+      return;
+    }
+    this.committedUrl = address;
+    if (commit.isLoading && !this._isLoading) this.setState(() => (this._isLoading = true));
   }
 
+  private mayShow(address: string, host: string): boolean {
+    if (host === '') return address.startsWith('about:');
+    return this.loadedHosts.has(host) || _isInternalUrl(address);
+  }
+
+  /** Only the page on display, or the app's own load ending in failure, has finished. */
   _onPageFinished(address: string): void {
+    const owed = this.owedFinishes.indexOf(address);
+    if (owed !== -1) {
+      this.owedFinishes.splice(owed, 1);
+      return;
+    }
+    const committed = this.committedUrl;
+    if (committed !== null && sameDocument(committed, address)) {
+      this.onPageDone(address);
+      return;
+    }
+    const load = this.appLoad;
+    // A failed load is reported finished before its error page commits.
+    if (load !== null && load.addresses.some((loaded) => sameDocument(loaded, address))) this.endLoad();
+  }
+
+  private onPageDone(address: string): void {
     this.setState(() => {
       this._isLoading = false;
       this._currentUrl = address;
@@ -149,6 +309,20 @@ export class _QuorvelWebViewState {
       _injectExternalLinkHandler(controller);
       _injectHideOptionsPanel(controller);
     }
+  }
+
+  /** Progress reaching 1 ends the indicator, also where no finish follows (a history change). */
+  _onProgress(progress: number, address: string | null): void {
+    const load = this.appLoad;
+    if (load !== null && !load.isUnderWay) {
+      if (progress >= 1 || address === null) return;
+      if (!load.addresses.some((loaded) => sameDocument(loaded, address))) return;
+      load.isUnderWay = true;
+    }
+    if (progress < 1) return;
+    // The load ended without a page (a download, say): nothing more will come of it.
+    this.appLoad = null;
+    if (this._isLoading) this.setState(() => (this._isLoading = false));
   }
 
   _injectLocationIfAvailable(): void {
@@ -190,7 +364,8 @@ export class _QuorvelWebViewState {
     // The sheet may have outlived the screen.
     if (!this.shown) return;
     const target = scanTarget(result, this._currentUrl);
-    if (target !== null) this._loadWithUserAgent(target);
+    // The scanned address itself, not a page of the site built from it.
+    if (target !== null) this._loadWithUserAgent(target, target === trimScanned(result ?? ''));
   }
 
   _onScannerClosed(result: string | null): void {
@@ -215,12 +390,15 @@ export class _QuorvelWebViewState {
   }
 }
 
-/** The app's one working screen: the site in a web view, with the bottom bar over its lower edge. */
-export function QuorvelWebView() {
+/**
+ * The app's one working screen: the site in a web view, with the bottom bar over its lower edge.
+ * `links` brings the site links that other apps hand to this one.
+ */
+export function QuorvelWebView({ links }: { links?: LinkInbox }) {
   const services = useServices();
   const [, redraw] = useReducer((tick: number) => tick + 1, 0);
   // Created once with the screen; its routines change its fields and redraw through the reducer.
-  const [state] = useState(() => new _QuorvelWebViewState(services, redraw));
+  const [state] = useState(() => new _QuorvelWebViewState(services, redraw, links));
   const insets = useSafeAreaInsets();
   const keyboardHeight = useKeyboardHeight();
 

@@ -1,70 +1,72 @@
 import * as Location from 'expo-location';
 
-import { geolocation, type LocationPermission } from './geolocation';
-
-jest.mock('expo-location', () => ({
-  ...jest.requireActual('expo-location'),
-  hasServicesEnabledAsync: jest.fn(),
-  getForegroundPermissionsAsync: jest.fn(),
-  requestForegroundPermissionsAsync: jest.fn(),
-  getCurrentPositionAsync: jest.fn(),
-  // As on the phone, whose manifest does not ask for background location.
-  getBackgroundPermissionsAsync: jest.fn(async () => {
-    throw new Error('You need to add ACCESS_BACKGROUND_LOCATION to the AndroidManifest.xml');
-  }),
-}));
-
-const expo = jest.mocked(Location);
-
-function response(
-  status: Location.PermissionStatus,
-  canAskAgain: boolean,
-): Location.LocationPermissionResponse {
-  const granted = status === Location.PermissionStatus.GRANTED;
-  return { status, canAskAgain, granted, expires: 'never', android: { accuracy: granted ? 'fine' : 'none' } };
-}
+import {
+  fakeExpoLocation,
+  type AndroidLocationPermission,
+  type DialogAnswer,
+} from '../testing/fakeExpoLocation';
+import { geolocationOver, type LocationPermission } from './geolocation';
 
 describe('geolocation', () => {
-  it.each<[Location.PermissionStatus, boolean, LocationPermission]>([
-    [Location.PermissionStatus.UNDETERMINED, true, 'denied'],
-    [Location.PermissionStatus.DENIED, true, 'denied'],
-    [Location.PermissionStatus.DENIED, false, 'deniedForever'],
-    [Location.PermissionStatus.GRANTED, true, 'whileInUse'],
-    [Location.PermissionStatus.GRANTED, false, 'whileInUse'],
-  ])('reads %s (can ask again: %p) as %s', async (status, canAskAgain, permission) => {
-    expo.getForegroundPermissionsAsync.mockResolvedValueOnce(response(status, canAskAgain));
-    expo.requestForegroundPermissionsAsync.mockResolvedValueOnce(response(status, canAskAgain));
+  it.each<[AndroidLocationPermission, DialogAnswer, LocationPermission, LocationPermission]>([
+    // Android's permission, the user's answer, checked before, answer of the request
+    ['neverAsked', 'allow', 'denied', 'whileInUse'],
+    ['neverAsked', 'deny', 'denied', 'denied'],
+    // Dismissing blocks nothing, yet comes back without a rationale: the library reads it as blocked.
+    ['neverAsked', 'dismiss', 'denied', 'deniedForever'],
+    ['deniedOnce', 'deny', 'denied', 'deniedForever'],
+    ['askEveryTime', 'allowOnce', 'denied', 'whileInUse'],
+    ['blocked', 'allow', 'denied', 'deniedForever'],
+    ['granted', 'deny', 'whileInUse', 'whileInUse'],
+  ])(
+    'with %s and the answer %s, checks %s and requests %s',
+    async (permission, answer, checked, requested) => {
+      const { module } = fakeExpoLocation({ permission, answer });
+      const geolocation = geolocationOver(module);
 
-    expect(await geolocation.checkPermission()).toBe(permission);
-    expect(await geolocation.requestPermission()).toBe(permission);
-    expect(expo.getBackgroundPermissionsAsync).not.toHaveBeenCalled();
+      expect(await geolocation.checkPermission()).toBe(checked);
+      expect(await geolocation.requestPermission()).toBe(requested);
+    },
+  );
+
+  it.each([
+    ['GPS and network', true, true],
+    ['GPS only', true, false],
+    ['network only', false, true],
+  ])(
+    'takes one fix at high accuracy with %s on, never showing the accuracy dialog',
+    async (_name, isGpsOn, isNetworkProviderOn) => {
+      const { module, phone } = fakeExpoLocation({ permission: 'granted', isGpsOn, isNetworkProviderOn });
+      const getCurrentPosition = jest.spyOn(module, 'getCurrentPositionAsync');
+      const geolocation = geolocationOver(module);
+
+      expect(await geolocation.isLocationServiceEnabled()).toBe(true);
+      expect(await geolocation.getCurrentPosition()).toEqual({ latitude: 41.0082, longitude: 28.9784 });
+      expect(getCurrentPosition).toHaveBeenCalledWith({
+        accuracy: Location.Accuracy.High,
+        distanceInterval: 0,
+        mayShowUserSettingsDialog: false,
+      });
+      expect(phone.accuracyDialogs).toBe(0);
+    },
+  );
+
+  it.each<[string, Parameters<typeof fakeExpoLocation>[0], string]>([
+    ['without permission', { permission: 'deniedOnce' }, 'Not authorized'],
+    [
+      'with no location at hand',
+      { permission: 'granted', position: null },
+      'Current location is unavailable',
+    ],
+  ])('fails the fix %s', async (_name, options, message) => {
+    const geolocation = geolocationOver(fakeExpoLocation(options).module);
+
+    await expect(geolocation.getCurrentPosition()).rejects.toThrow(message);
   });
 
-  it('answers whether the service is on', async () => {
-    expo.hasServicesEnabledAsync.mockResolvedValueOnce(false);
+  it('answers that the service is off when both providers are', async () => {
+    const { module } = fakeExpoLocation({ isGpsOn: false, isNetworkProviderOn: false });
 
-    expect(await geolocation.isLocationServiceEnabled()).toBe(false);
-  });
-
-  it('takes one fix at high accuracy and answers its degrees', async () => {
-    expo.getCurrentPositionAsync.mockResolvedValueOnce({
-      coords: {
-        latitude: 41.0082,
-        longitude: 28.9784,
-        altitude: 39,
-        accuracy: 12,
-        altitudeAccuracy: 4,
-        heading: 0,
-        speed: 0,
-      },
-      timestamp: 1_750_000_000_000,
-      mocked: false,
-    });
-
-    expect(await geolocation.getCurrentPosition()).toEqual({ latitude: 41.0082, longitude: 28.9784 });
-    expect(expo.getCurrentPositionAsync).toHaveBeenCalledWith({
-      accuracy: Location.Accuracy.High,
-      distanceInterval: 0,
-    });
+    expect(await geolocationOver(module).isLocationServiceEnabled()).toBe(false);
   });
 });

@@ -10,36 +10,54 @@ export type Position = { latitude: number; longitude: number };
 export type GeolocationPort = {
   /** True when the device's location service is on. */
   isLocationServiceEnabled(): Promise<boolean>;
+  /**
+   * The permission as it stands. Never 'deniedForever': on Android only a request's answer tells
+   * a permission blocked for good, and requesting one of those answers at once, without a dialog.
+   */
   checkPermission(): Promise<LocationPermission>;
-  /** Asks the user; answers like `checkPermission`. */
+  /** Asks the user; answers like `checkPermission`, and 'deniedForever' when no dialog will come. */
   requestPermission(): Promise<LocationPermission>;
   /** One fix at high accuracy and no distance filter; has no time limit and may never settle. */
   getCurrentPosition(): Promise<Position>;
 };
 
-// Foreground only: the background check throws unless the manifest asks for background location.
-function toPermission(response: Location.PermissionResponse): LocationPermission {
-  switch (response.status) {
-    case Location.PermissionStatus.GRANTED:
-      return 'whileInUse';
-    case Location.PermissionStatus.UNDETERMINED:
-      // Never asked: a permission the app may still request.
-      return 'denied';
-    case Location.PermissionStatus.DENIED:
-      return response.canAskAgain ? 'denied' : 'deniedForever';
-  }
+/** The calls the adapter makes on expo-location. */
+export type ExpoLocation = Pick<
+  typeof Location,
+  | 'hasServicesEnabledAsync'
+  | 'getForegroundPermissionsAsync'
+  | 'requestForegroundPermissionsAsync'
+  | 'getCurrentPositionAsync'
+>;
+
+const { GRANTED, DENIED } = Location.PermissionStatus;
+
+/** Geolocation over expo-location's foreground calls (the background ones throw without that permission). */
+export function geolocationOver(location: ExpoLocation): GeolocationPort {
+  return {
+    isLocationServiceEnabled: () => location.hasServicesEnabledAsync(),
+    async checkPermission() {
+      // A status query's `canAskAgain` is false after a dismissed dialog, and stays so after the
+      // user turned "Ask every time" on in the settings: trusting it would never ask again.
+      const { status } = await location.getForegroundPermissionsAsync();
+      return status === GRANTED ? 'whileInUse' : 'denied';
+    },
+    async requestPermission() {
+      const { status, canAskAgain } = await location.requestForegroundPermissionsAsync();
+      if (status === GRANTED) return 'whileInUse';
+      return status === DENIED && !canAskAgain ? 'deniedForever' : 'denied';
+    },
+    async getCurrentPosition() {
+      const { coords } = await location.getCurrentPositionAsync({
+        accuracy: Location.Accuracy.High,
+        distanceInterval: 0,
+        // Play services' "turn on location accuracy" dialog would be a second, unasked-for question.
+        mayShowUserSettingsDialog: false,
+      });
+      return { latitude: coords.latitude, longitude: coords.longitude };
+    },
+  };
 }
 
-/** Geolocation over expo-location. */
-export const geolocation: GeolocationPort = {
-  isLocationServiceEnabled: () => Location.hasServicesEnabledAsync(),
-  checkPermission: async () => toPermission(await Location.getForegroundPermissionsAsync()),
-  requestPermission: async () => toPermission(await Location.requestForegroundPermissionsAsync()),
-  async getCurrentPosition() {
-    const { coords } = await Location.getCurrentPositionAsync({
-      accuracy: Location.Accuracy.High,
-      distanceInterval: 0,
-    });
-    return { latitude: coords.latitude, longitude: coords.longitude };
-  },
-};
+/** Geolocation on the phone. */
+export const geolocation = geolocationOver(Location);

@@ -1,14 +1,35 @@
-import { Linking } from 'react-native';
+import * as StoreReview from 'expo-store-review';
+import { AppState, Linking } from 'react-native';
 
 import { review } from './review';
 
 jest.mock('expo-store-review', () => ({ isAvailableAsync: jest.fn(), requestReview: jest.fn() }));
 
 const linking = jest.mocked(Linking);
+const storeReview = jest.mocked(StoreReview);
 
 beforeEach(() => jest.clearAllMocks());
 
 describe('review', () => {
+  it.each([
+    ['starts the system flow in the foreground', 'active', 1],
+    ['starts nothing in the background', 'background', 0],
+    ['starts nothing before the app state is known', null, 0],
+  ])('%s', async (_name, appState, flows) => {
+    AppState.currentState = appState as typeof AppState.currentState;
+
+    await expect(review.requestReview()).resolves.toBeUndefined();
+
+    expect(storeReview.requestReview).toHaveBeenCalledTimes(flows);
+  });
+
+  it('fails when the system flow fails', async () => {
+    AppState.currentState = 'active';
+    storeReview.requestReview.mockRejectedValueOnce(new Error('Android ReviewManager task failed'));
+
+    await expect(review.requestReview()).rejects.toThrow('ReviewManager');
+  });
+
   it.each([
     ['the store app when one takes market addresses', true, 'market://details?id=com.quorvel.app'],
     [

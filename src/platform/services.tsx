@@ -2,6 +2,7 @@ import { createContext, useContext, type ReactElement } from 'react';
 import type { WebViewController } from './webViewController';
 import { cameraPermission, type CameraPermissionPort } from './camera';
 import { geolocation, type GeolocationPort } from './geolocation';
+import { incomingLinks, type IncomingLinksPort } from './incomingLinks';
 import { systemLauncher, type UrlLauncher } from './linking';
 import { preferences, type PreferencePort } from './preferences';
 import { review, type ReviewPort } from './review';
@@ -18,6 +19,7 @@ export type AppServices = {
   preferences: PreferencePort;
   review: ReviewPort;
   cameraPermission: CameraPermissionPort;
+  incomingLinks: IncomingLinksPort;
   /** A one-shot timer. */
   wait(ms: number): Promise<void>;
 };
@@ -29,6 +31,7 @@ export const deviceServices: AppServices = {
   preferences,
   review,
   cameraPermission,
+  incomingLinks,
   wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
 };
 

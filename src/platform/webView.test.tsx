@@ -1,9 +1,9 @@
 import { act, render } from '@testing-library/react-native';
-import { mountedWebViews } from '../testing/fakeWebView';
+import { fakeEngine, mountedWebViews } from '../testing/fakeWebView';
 import { createWebViewHost } from './webView';
 
 function setup() {
-  mountedWebViews.length = 0;
+  fakeEngine.reset();
   const host = createWebViewHost();
   const screen = render(host.element());
   const view = () => {
@@ -42,7 +42,11 @@ describe('native web view controller', () => {
     const { controller, view } = setup();
     await act(() => controller.loadRequest('https://a.example/'));
     const first = view().props.source;
-    act(() => view().props.onLoad?.({ nativeEvent: { url: 'https://a.example/', loading: false } }));
+    act(() =>
+      view().props.onLoadStart?.({
+        nativeEvent: { url: 'https://a.example/', loading: false, canGoBack: false },
+      }),
+    );
 
     // The page on display: the view would ignore its own address as a source.
     await act(() => controller.loadRequest('https://a.example/'));
@@ -52,49 +56,88 @@ describe('native web view controller', () => {
     await act(() => controller.loadRequest('https://a.example/b'));
     const second = view().props.source;
     expect(second).toMatchObject({ uri: 'https://a.example/b' });
-    act(() => view().props.onLoadStart?.({ nativeEvent: { url: 'https://a.example/b', loading: true } }));
+    act(() =>
+      view().props.onLoadStart?.({
+        nativeEvent: { url: 'https://a.example/b', loading: true, canGoBack: false },
+      }),
+    );
 
     // After going back, the last source names a page no longer shown: it must reach the view again.
     await act(() => controller.goBack());
     expect(view().commands.goBack).toHaveBeenCalledTimes(1);
-    act(() => view().props.onLoadStart?.({ nativeEvent: { url: 'https://a.example/', loading: true } }));
+    act(() =>
+      view().props.onLoadStart?.({
+        nativeEvent: { url: 'https://a.example/', loading: true, canGoBack: false },
+      }),
+    );
     await act(() => controller.loadRequest('https://a.example/b'));
     expect(view().props.source).toMatchObject({ uri: 'https://a.example/b' });
     expect(view().props.source).not.toEqual(second);
     expect(view().commands.reload).toHaveBeenCalledTimes(1);
   });
 
-  it('maps the view events onto the callbacks', async () => {
+  it('maps the view events onto the callbacks, with the request flags the patched library sends', async () => {
     const { controller, view } = setup();
-    const events: string[] = [];
+    const events: unknown[] = [];
     await act(async () => {
       await controller.setNavigationDelegate({
-        onNavigationRequest: (address) => {
-          events.push(`request ${address}`);
+        onNavigationRequest: (address, request) => {
+          events.push(['request', address, request]);
           return address.includes('stay') ? 'navigate' : 'prevent';
         },
-        onPageStarted: (address) => events.push(`started ${address}`),
-        onPageFinished: (address) => events.push(`finished ${address}`),
+        onPageCommitted: (address, commit) => events.push(['committed', address, commit]),
+        onPageFinished: (address) => events.push(['finished', address]),
+        onProgress: (progress, address) => events.push(['progress', progress, address]),
       });
       await controller.loadRequest('https://a.example/');
     });
     const { props } = view();
-    expect(props.onShouldStartLoadWithRequest?.({ url: 'https://a.example/stay', loading: true })).toBe(true);
-    expect(props.onShouldStartLoadWithRequest?.({ url: 'mailto:x@a.example', loading: true })).toBe(false);
+    const offer = props.onShouldStartLoadWithRequest!;
+    expect(offer({ url: 'https://a.example/stay', loading: true, isTopFrame: true, isRedirect: true })).toBe(
+      true,
+    );
+    expect(offer({ url: 'intent://x#Intent;end', loading: true, isTopFrame: false, isRedirect: false })).toBe(
+      false,
+    );
+    // A build without the patch sends neither flag: the page's own main-frame navigation.
+    expect(offer({ url: 'mailto:x@a.example', loading: true })).toBe(false);
     props.onOpenWindow?.({ nativeEvent: { targetUrl: 'https://popup.example/' } });
-    props.onLoadStart?.({ nativeEvent: { url: 'https://a.example/#pushed', loading: false } });
-    props.onLoadStart?.({ nativeEvent: { url: 'https://a.example/next', loading: true } });
-    props.onLoad?.({ nativeEvent: { url: 'https://a.example/final', loading: false } });
+    props.onLoadStart?.({
+      nativeEvent: { url: 'https://a.example/#pushed', loading: false, canGoBack: true },
+    });
+    props.onLoadProgress?.({ nativeEvent: { url: 'https://a.example/#pushed', progress: 1 } });
+    props.onLoad?.({ nativeEvent: { url: 'https://a.example/final', loading: false, canGoBack: true } });
     expect(events).toEqual([
-      'request https://a.example/stay',
-      'request mailto:x@a.example',
-      'request https://popup.example/',
-      'started https://a.example/next',
-      'finished https://a.example/final',
+      ['request', 'https://a.example/stay', { isRedirect: true, isMainFrame: true }],
+      ['request', 'intent://x#Intent;end', { isRedirect: false, isMainFrame: false }],
+      ['request', 'mailto:x@a.example', { isRedirect: false, isMainFrame: true }],
+      ['request', 'https://popup.example/', { isRedirect: false, isMainFrame: true, isNewWindow: true }],
+      ['committed', 'https://a.example/#pushed', { isLoading: false, canGoBack: true }],
+      ['progress', 1, 'https://a.example/#pushed'],
+      ['finished', 'https://a.example/final'],
     ]);
     const preventDefault = jest.fn();
     props.onError?.({ preventDefault, nativeEvent: { url: 'https://a.example/' } });
     expect(preventDefault).toHaveBeenCalled();
+  });
+
+  it('takes the address it holds from commits: a refusal reported finished does not move it', async () => {
+    const { controller, view } = setup();
+    await act(() => controller.loadRequest('https://a.example/'));
+    act(() =>
+      view().props.onLoadStart?.({
+        nativeEvent: { url: 'https://a.example/', loading: true, canGoBack: false },
+      }),
+    );
+    act(() =>
+      view().props.onLoad?.({
+        nativeEvent: { url: 'https://other.example/', loading: false, canGoBack: false },
+      }),
+    );
+    const before = view().props.source;
+    await act(() => controller.loadRequest('https://a.example/'));
+    expect(view().commands.reload).toHaveBeenCalledTimes(1);
+    expect(view().props.source).toBe(before);
   });
 
   it('refuses a navigation when the rule throws, and leaves absent callbacks to the view', async () => {
@@ -133,7 +176,18 @@ describe('a renderer the system ended', () => {
       await controller.loadRequest('https://a.example/');
     });
     act(() =>
-      view().props.onLoad?.({ nativeEvent: { url: 'https://a.example/list?page=3', loading: false } }),
+      view().props.onLoadStart?.({
+        nativeEvent: { url: 'https://a.example/list?page=3', loading: true, canGoBack: false },
+      }),
+    );
+    act(() =>
+      view().props.onLoad?.({
+        nativeEvent: { url: 'https://a.example/list?page=3', loading: false, canGoBack: false },
+      }),
+    );
+    // Refused, and reported finished: the new view must not open it.
+    act(() =>
+      view().props.onLoad?.({ nativeEvent: { url: 'quorvelopen://x', loading: false, canGoBack: false } }),
     );
     const dead = view();
 
@@ -145,8 +199,14 @@ describe('a renderer the system ended', () => {
     expect(view().commands.injectJavaScript).toHaveBeenCalledWith('1');
     expect(dead.commands.injectJavaScript).not.toHaveBeenCalled();
     act(() =>
-      view().props.onLoad?.({ nativeEvent: { url: 'https://a.example/list?page=3', loading: false } }),
+      view().props.onLoad?.({
+        nativeEvent: { url: 'https://a.example/list?page=3', loading: false, canGoBack: false },
+      }),
     );
-    expect(finished).toEqual(['https://a.example/list?page=3', 'https://a.example/list?page=3']);
+    expect(finished).toEqual([
+      'https://a.example/list?page=3',
+      'quorvelopen://x',
+      'https://a.example/list?page=3',
+    ]);
   });
 });

@@ -22,7 +22,7 @@ export type NativeWebViewController = WebViewController & {
   subscribe(listener: () => void): () => void;
   getSettings(): Settings;
   attach(handle: Handle | null): void;
-  /** The address the view itself holds, which it compares a new source against. */
+  /** The address the view itself holds (its last commit), which it compares a new source against. */
   noteDisplayed(address: string): void;
   /** The view's renderer is gone and the view with it: a new view shows the page the user was on. */
   replaceView(): void;
@@ -100,7 +100,7 @@ export function ControlledWebView({ controller }: { controller: NativeWebViewCon
   const settings = useSyncExternalStore(subscribe, getSettings);
   const { source, callbacks } = settings;
   if (source === undefined) return null;
-  const { onNavigationRequest, onPageStarted, onPageFinished } = callbacks;
+  const { onNavigationRequest, onPageCommitted, onPageFinished, onProgress } = callbacks;
   return (
     <WebView
       key={settings.generation}
@@ -117,9 +117,16 @@ export function ControlledWebView({ controller }: { controller: NativeWebViewCon
       renderLoading={renderNothing}
       onShouldStartLoadWithRequest={
         onNavigationRequest
-          ? (request: ShouldStartLoadRequest) => {
+          ? (request: ShouldStartLoadRequest & { isRedirect?: boolean }) => {
               try {
-                return onNavigationRequest(request.url) === 'navigate';
+                // Both flags come from the request itself (the library is patched for that on
+                // Android); where a build lacks them, the navigation counts as the page's own.
+                return (
+                  onNavigationRequest(request.url, {
+                    isRedirect: request.isRedirect === true,
+                    isMainFrame: request.isTopFrame !== false,
+                  }) === 'navigate'
+                );
               } catch {
                 // A rule that failed must not let the view go where it pleases.
                 return false;
@@ -130,19 +137,23 @@ export function ControlledWebView({ controller }: { controller: NativeWebViewCon
       // New windows would otherwise open unfiltered; they go through the same rule, and never open.
       onOpenWindow={
         onNavigationRequest
-          ? (event: WebViewOpenWindowEvent) => void onNavigationRequest(event.nativeEvent.targetUrl)
+          ? (event: WebViewOpenWindowEvent) =>
+              void onNavigationRequest(event.nativeEvent.targetUrl, {
+                isRedirect: false,
+                isMainFrame: true,
+                isNewWindow: true,
+              })
           : undefined
       }
       onLoadStart={(event) => {
-        controller.noteDisplayed(event.nativeEvent.url);
-        // A history change within the page (pushState) reports a start too, but no load follows it.
-        if (event.nativeEvent.loading) onPageStarted?.(event.nativeEvent.url);
+        // Sent when an address commits, so it is the address the view now holds.
+        const { url, loading, canGoBack } = event.nativeEvent;
+        controller.noteDisplayed(url);
+        onPageCommitted?.(url, { isLoading: loading, canGoBack });
       }}
-      onLoad={(event) => {
-        // Reported once per page, also for a page that failed to load.
-        controller.noteDisplayed(event.nativeEvent.url);
-        onPageFinished?.(event.nativeEvent.url);
-      }}
+      // Also sent for every refused navigation, with the refused address: not the page on display.
+      onLoad={(event) => onPageFinished?.(event.nativeEvent.url)}
+      onLoadProgress={(event) => onProgress?.(event.nativeEvent.progress, event.nativeEvent.url ?? null)}
       // Keeps the web view's own error page instead of the library's replacement view.
       onError={(event) => event.preventDefault()}
       // The system may end the renderer of an app in the background; the dead view would stay blank.

@@ -1,4 +1,4 @@
-import { createElement, useEffect, useSyncExternalStore } from 'react';
+import { createElement, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { NavigationCallbacks, WebViewController } from './webViewController';
 
@@ -10,7 +10,7 @@ type Settings = {
   callbacks: NavigationCallbacks;
   backgroundColor?: string;
   // A fresh frame per load, so loading the page on display loads it again.
-  source?: { uri: string; loadId: number };
+  source?: { uri: string; loadId: number; canGoBack: boolean };
 };
 
 type FrameController = WebViewController & {
@@ -35,7 +35,7 @@ export function createWebViewController(): FrameController {
   };
   const show = (uri: string) => {
     loads += 1;
-    return update({ source: { uri, loadId: loads } });
+    return update({ source: { uri, loadId: loads, canGoBack: history.length > 1 } });
   };
 
   return {
@@ -66,20 +66,22 @@ function FramedPage({ controller }: { controller: FrameController }) {
     controller.subscribe,
     controller.getSettings,
   );
-  const { onPageStarted, onPageFinished } = callbacks;
-  const uri = source?.uri;
-  useEffect(() => {
-    if (uri !== undefined) onPageStarted?.(uri);
-  }, [source, uri, onPageStarted]);
+  const { onPageCommitted, onPageFinished, onProgress } = callbacks;
   if (source === undefined) return null;
+  const { uri, canGoBack } = source;
   return createElement('iframe', {
     key: source.loadId,
-    src: source.uri,
-    title: source.uri,
+    src: uri,
+    title: uri,
     // Without top navigation: a page that breaks out of frames must not replace the preview.
     sandbox: 'allow-scripts allow-same-origin allow-forms allow-popups',
     style: { border: 0, width: '100%', height: '100%', display: 'block', backgroundColor },
-    onLoad: () => onPageFinished?.(source.uri),
+    // The frame tells only that its page has loaded: commit and finish come together.
+    onLoad: () => {
+      onPageCommitted?.(uri, { isLoading: true, canGoBack });
+      onProgress?.(1, uri);
+      onPageFinished?.(uri);
+    },
   });
 }
 

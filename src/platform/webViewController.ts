@@ -1,14 +1,40 @@
 /** What the app answers for a navigation that a page starts. */
 export type NavigationDecision = 'navigate' | 'prevent';
 
+/** What the engine tells of a navigation it offers. */
+export type NavigationRequest = {
+  /** A server redirect of a navigation under way: as a rule, of a load the app itself started. */
+  isRedirect: boolean;
+  /** The page's main frame; false for a sub-frame (an ad or embed frame). */
+  isMainFrame: boolean;
+  /** A new window the page asked for; none opens, and the engine reports nothing after it. */
+  isNewWindow?: boolean;
+};
+
+/** A main-frame address the view committed to. */
+export type PageCommit = {
+  /**
+   * False for a history change within a page that had loaded, and for an error page; true for a new
+   * page, and also for a history change made while something of the page still loads.
+   */
+  isLoading: boolean;
+  /** Whether the view's history holds an entry before this one. */
+  canGoBack: boolean;
+};
+
 /** The web view's page events; an absent callback leaves that event to the web view. */
 export type NavigationCallbacks = {
-  /** A main-frame navigation the page started; answered synchronously. */
-  onNavigationRequest?: (address: string) => NavigationDecision;
-  /** A main-frame page began loading. */
-  onPageStarted?: (address: string) => void;
-  /** A main-frame page finished loading. */
+  /** A navigation the engine offers (see `NavigationRequest`); answered synchronously. */
+  onNavigationRequest?: (address: string, request: NavigationRequest) => NavigationDecision;
+  /** A main-frame address committed: a new page, an error page, or a history change within a page. */
+  onPageCommitted?: (address: string, commit: PageCommit) => void;
+  /**
+   * A main-frame load ended: a page that finished, a load that failed (reported before its error page
+   * commits), and also every navigation the app refused (reported with the refused address).
+   */
   onPageFinished?: (address: string) => void;
+  /** The view's load progress, 0 to 1; it reaches 1 also where no finish follows. */
+  onProgress?: (progress: number, address: string | null) => void;
 };
 
 /**

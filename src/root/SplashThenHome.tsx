@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { QuorvelWebView } from '../browser/QuorvelWebView';
+import { LinkInbox } from '../site/linkInbox';
 import { siteOrigin, splashPath } from '../site/site';
 import { startUnawaited } from '../platform/webViewController';
 import { useServices, type WebViewHost } from '../platform/services';
@@ -28,11 +29,15 @@ function createSplash(createWebView: () => WebViewHost): WebViewHost {
 
 /** The app's only route: the site's splash page over red for four seconds, then the browser for good. */
 export const _SplashThenHome = function SplashThenHome() {
-  const { createWebView, wait } = useServices();
+  const { createWebView, wait, incomingLinks } = useServices();
   const [_showSplash, setShowSplash] = useState(true);
   // Created once, with the gate; never replaced.
   const _splashController = useRef<WebViewHost | null>(null);
   _splashController.current ??= createSplash(createWebView);
+  // Listens from the start, so a link that started the app or came during the splash is kept.
+  const [links] = useState(() => new LinkInbox(incomingLinks));
+
+  useEffect(() => links.listen(), [links]);
 
   useEffect(() => {
     let shown = true;
@@ -45,7 +50,7 @@ export const _SplashThenHome = function SplashThenHome() {
     };
   }, [wait]);
 
-  if (!_showSplash) return <QuorvelWebView />;
+  if (!_showSplash) return <QuorvelWebView links={links} />;
   return (
     <View style={styles.splash} testID="splash">
       {_splashController.current.element()}

@@ -110,7 +110,7 @@ describe('location script', () => {
 
   it.each([
     [41, 29, '41.0, 29.0'],
-    [-0.1 + 0.3, 1e-7, '0.19999999999999998, 1.0e-7'],
+    [-0.1 + 0.3, 1e-7, '0.19999999999999998, 1e-7'],
     [40.98765432101234, -73.0, '40.98765432101234, -73.0'],
   ])('writes %p, %p so that the page reads back the same doubles', async (latitude, longitude, written) => {
     const script = locationScript(latitude, longitude);

@@ -1,5 +1,5 @@
 import { siteHost, siteOrigin } from '../site/site';
-import type { LocationPermission } from '../platform/geolocation';
+import type { AndroidLocationPermission, DialogAnswer, fakeExpoLocation } from '../testing/fakeExpoLocation';
 import { fakeGeolocation } from '../testing/fakeGeolocation';
 import {
   _injectLocationIfAvailable,
@@ -50,11 +50,13 @@ function deferred<T>() {
   return { promise, resolve };
 }
 
+type Phone = ReturnType<typeof fakeExpoLocation>['phone'];
+
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('_requestLocationOnStart', () => {
   it('with the location service off asks nothing and tells no page', async () => {
-    const geolocation = fakeGeolocation({ isServiceEnabled: false, permission: 'denied' });
+    const geolocation = fakeGeolocation({ isServiceEnabled: false, permission: 'neverAsked' });
     const screen = screenWith(geolocation);
 
     await _requestLocationOnStart(screen.deps);
@@ -66,24 +68,82 @@ describe('_requestLocationOnStart', () => {
     expect(screen.controller.runJavaScript).not.toHaveBeenCalled();
   });
 
-  it.each<[string, LocationPermission, LocationPermission, boolean, boolean]>([
-    // name, permission at start, user's answer, asks, gets a position
-    ['never asked, then granted', 'denied', 'whileInUse', true, true],
-    ['refused at the request', 'denied', 'denied', true, false],
-    ['refused for good at the request', 'denied', 'deniedForever', true, false],
-    ['refused for good before', 'deniedForever', 'whileInUse', false, false],
-    ['granted while in use', 'whileInUse', 'denied', false, true],
-    ['granted always', 'always', 'denied', false, true],
-    ['unable to determine', 'unableToDetermine', 'denied', false, true],
-  ])('permission %s', async (_name, permission, answer, asks, getsPosition) => {
+  it.each<[string, AndroidLocationPermission, DialogAnswer, number, boolean]>([
+    // name, Android's permission at start, the user's answer, dialogs shown, gets a position
+    ['never asked, then allowed', 'neverAsked', 'allow', 1, true],
+    ['never asked, then allowed only this time', 'neverAsked', 'allowOnce', 1, true],
+    ['never asked, then refused', 'neverAsked', 'deny', 1, false],
+    ['never asked, dialog dismissed', 'neverAsked', 'dismiss', 1, false],
+    ['refused once before, then allowed', 'deniedOnce', 'allow', 1, true],
+    ['"Ask every time" in the settings, then allowed', 'askEveryTime', 'allow', 1, true],
+    ['blocked for good', 'blocked', 'allow', 0, false],
+    ['granted', 'granted', 'deny', 0, true],
+  ])('permission %s', async (_name, permission, answer, dialogs, getsPosition) => {
     const geolocation = fakeGeolocation({ permission, answer, position });
     const screen = screenWith(geolocation);
 
     await _requestLocationOnStart(screen.deps);
 
-    expect(geolocation.requestPermission).toHaveBeenCalledTimes(asks ? 1 : 0);
+    expect(geolocation.phone.permissionDialogs).toBe(dialogs);
     expect(geolocation.getCurrentPosition).toHaveBeenCalledTimes(getsPosition ? 1 : 0);
     expect(screen.page).toMatchObject(getsPosition ? position : { latitude: null, longitude: null });
+  });
+
+  it.each<[string, AndroidLocationPermission, DialogAnswer, (phone: Phone) => void, boolean]>([
+    // name, Android's permission, first answer, what happens before the next start, can ask again
+    ['after a dismissed dialog', 'neverAsked', 'dismiss', () => {}, false],
+    [
+      'after a block lifted by "Ask every time" in the settings',
+      'deniedOnce',
+      'deny',
+      (phone) => phone.setInSettings('askEveryTime'),
+      false,
+    ],
+    ['after a one-time grant ended', 'neverAsked', 'allowOnce', (phone) => phone.endOneTimeGrant(), true],
+  ])(
+    'asks again at the next start %s, whatever the status query says of asking again',
+    async (_name, permission, firstAnswer, meanwhile, canAskAgain) => {
+      const geolocation = fakeGeolocation({ permission, answer: firstAnswer, position });
+      await _requestLocationOnStart(screenWith(geolocation).deps);
+      meanwhile(geolocation.phone);
+      geolocation.phone.answer = 'allow';
+      expect(await geolocation.expo.getForegroundPermissionsAsync()).toMatchObject({
+        status: 'denied',
+        canAskAgain,
+      });
+
+      const next = screenWith(geolocation);
+      await _requestLocationOnStart(next.deps);
+
+      expect(geolocation.phone.permissionDialogs).toBe(2);
+      expect(next.page).toMatchObject(position);
+    },
+  );
+
+  it.each<[string, AndroidLocationPermission, DialogAnswer, (phone: Phone) => void]>([
+    ['refused twice', 'neverAsked', 'deny', () => {}],
+    ['"Don\'t allow" in the settings', 'granted', 'allow', (phone) => phone.setInSettings('blocked')],
+  ])('once a request answers blocked (%s), shows no dialog at any later start', async (...args) => {
+    const [, permission, answer, meanwhile] = args;
+    const geolocation = fakeGeolocation({ permission, answer, position });
+    await _requestLocationOnStart(screenWith(geolocation).deps);
+    meanwhile(geolocation.phone);
+    // The first refusal still leaves the system asking; the second blocks.
+    if (geolocation.phone.permission === 'deniedOnce')
+      await _requestLocationOnStart(screenWith(geolocation).deps);
+    expect(geolocation.phone.permission).toBe('blocked');
+    const dialogs = geolocation.phone.permissionDialogs;
+    geolocation.requestPermission.mockClear();
+
+    for (let start = 0; start < 3; start += 1) {
+      const screen = screenWith(geolocation);
+      await _requestLocationOnStart(screen.deps);
+      expect(screen.page).toMatchObject({ latitude: null, longitude: null });
+    }
+
+    expect(geolocation.phone.permissionDialogs).toBe(dialogs);
+    expect(geolocation.requestPermission).toHaveBeenCalledTimes(3);
+    await expect(geolocation.requestPermission.mock.results[2]?.value).resolves.toBe('deniedForever');
   });
 
   it.each([
@@ -169,7 +229,7 @@ describe('_requestLocationOnStart', () => {
       (s) => s.deps.geolocation.requestPermission.mockRejectedValueOnce(new Error('off')),
     ],
   ])('ends, with the screen left without a position, when %s fails', async (_name, breakStep) => {
-    const screen = screenWith(fakeGeolocation({ permission: 'denied', answer: 'whileInUse', position }));
+    const screen = screenWith(fakeGeolocation({ permission: 'neverAsked', answer: 'allow', position }));
     breakStep(screen);
     screen.finishPage(sitePage);
 
@@ -195,7 +255,7 @@ describe('_requestLocationOnStart', () => {
         }),
     ],
   ])('drops the failure when %s fails', async (_name, breakStep) => {
-    const screen = screenWith(fakeGeolocation({ permission: 'denied', answer: 'whileInUse', position }));
+    const screen = screenWith(fakeGeolocation({ permission: 'neverAsked', answer: 'allow', position }));
     breakStep(screen);
     screen.finishPage(sitePage);
 

@@ -31,3 +31,20 @@ export function parseAddress(address: string): ParsedAddress | null {
 export function isWebScheme(scheme: string): boolean {
   return scheme === 'http' || scheme === 'https';
 }
+
+/**
+ * Whether two addresses name the same document as the web view's engine writes addresses back:
+ * scheme and host in any case, a default port or an empty path written or not, and the fragment
+ * left out. Texts that do not parse are the same only when equal.
+ */
+export function sameDocument(a: string, b: string): boolean {
+  if (a === b) return true;
+  const key = (address: string) => {
+    const parsed = parseAddress(address.split('#', 1)[0]!);
+    if (parsed === null) return null;
+    const { text } = parsed;
+    return isWebScheme(parsed.scheme) && /^[a-z]+:\/\/[^/?]*$/.test(text) ? `${text}/` : text;
+  };
+  const first = key(a);
+  return first !== null && first === key(b);
+}

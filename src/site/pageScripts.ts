@@ -6,9 +6,9 @@ import { startUnawaited, type WebViewController } from '../platform/webViewContr
 
 /**
  * A number as a JavaScript literal that reads back as the same double: the shortest round-trip
- * digits (as `String` gives them), with a point and one zero where the mantissa has no point
- * (41 → "41.0", 1e-7 → "1.0e-7", 1e21 → "1.0e+21"). Magnitudes below 1e-6 and from 1e21 up come
- * in exponent form, as `String` writes them. -0 is "-0.0", so its sign survives. NaN and the
+ * digits, as `String` gives them, with a point and one zero for a whole number written without an
+ * exponent (41 → "41.0"; 1e-7 stays "1e-7", 1e21 "1e+21"). Magnitudes below 1e-6 and from 1e21 up
+ * come in exponent form, as `String` writes them. -0 is "-0.0", so its sign survives. NaN and the
  * infinities are written "NaN", "Infinity" and "-Infinity": the standard globals of those values.
  * A negative value starts with "-", so it belongs where a unary expression may stand (not right
  * after a "-" or "+").
@@ -17,10 +17,7 @@ export function scriptNumber(value: number): string {
   if (!Number.isFinite(value)) return String(value);
   if (Object.is(value, -0)) return '-0.0';
   const text = String(value);
-  const exponent = text.indexOf('e');
-  const mantissa = exponent === -1 ? text : text.slice(0, exponent);
-  if (mantissa.includes('.')) return text;
-  return `${mantissa}.0${exponent === -1 ? '' : text.slice(exponent)}`;
+  return /[.e]/.test(text) ? text : `${text}.0`;
 }
 
 function escapeRegExp(text: string): string {

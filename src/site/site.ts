@@ -29,9 +29,10 @@ export const ktProductPath = '/kt/ilac-';
 export const searchPath = '/search?q=';
 
 const intentPrefix = 'intent://';
-// Characters the web view reads in a host exactly as written; anything else (percent escapes,
-// non-ASCII the platform could not convert) might name another host to the engine.
-const plainHost = /^[a-z0-9.-]+$/;
+// Characters the web view's engine reads in a host exactly as written (the parser has already
+// decoded their escapes, as the engine does). Anything else (an escape left standing, such as %2F
+// or %40, or non-ASCII the platform could not convert) might name another host to the engine.
+const plainHost = /^[a-z0-9._~!*;-]+$/;
 
 /** Whether an address is a page of the site, to be shown inside the app. */
 export function _isInternalUrl(address: string): boolean {

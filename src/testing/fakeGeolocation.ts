@@ -1,37 +1,38 @@
-import type { GeolocationPort, LocationPermission, Position } from '../platform/geolocation';
+import { geolocationOver, type GeolocationPort, type Position } from '../platform/geolocation';
+import { fakeExpoLocation, type AndroidLocationPermission, type DialogAnswer } from './fakeExpoLocation';
 
 type Options = {
   isServiceEnabled?: boolean;
-  /** The permission before anything is asked. */
-  permission?: LocationPermission;
-  /** What the user answers when asked. */
-  answer?: LocationPermission;
+  /** The permission as Android keeps it before anything is asked. */
+  permission?: AndroidLocationPermission;
+  /** What the user does with the permission dialog. */
+  answer?: DialogAnswer;
   position?: Position;
 };
 
-const usable: readonly LocationPermission[] = ['whileInUse', 'always', 'unableToDetermine'];
-
 /**
- * A geolocation service that keeps its permission like the platform does: asking changes only a
- * permission that can still be asked for, and a position needs a usable permission.
+ * The app's geolocation adapter over a simulated Android phone (`fakeExpoLocation`), each call
+ * recorded; `phone` is the simulated device (dialogs shown, settings changed), `expo` the library.
  */
 export function fakeGeolocation({
   isServiceEnabled = true,
-  permission = 'whileInUse',
-  answer = 'whileInUse',
-  position = { latitude: 41.0082, longitude: 28.9784 },
+  permission = 'granted',
+  answer = 'allow',
+  position,
 }: Options = {}) {
-  let current = permission;
-  return {
-    isLocationServiceEnabled: jest.fn(async () => isServiceEnabled),
-    checkPermission: jest.fn(async () => current),
-    requestPermission: jest.fn(async () => {
-      if (current === 'denied') current = answer;
-      return current;
-    }),
-    getCurrentPosition: jest.fn(async () => {
-      if (!isServiceEnabled || !usable.includes(current)) throw new Error('Location is not available');
-      return position;
-    }),
+  const { module, phone } = fakeExpoLocation({
+    permission,
+    answer,
+    isGpsOn: isServiceEnabled,
+    isNetworkProviderOn: isServiceEnabled,
+    position,
+  });
+  const adapter = geolocationOver(module);
+  const port = {
+    isLocationServiceEnabled: jest.fn(adapter.isLocationServiceEnabled),
+    checkPermission: jest.fn(adapter.checkPermission),
+    requestPermission: jest.fn(adapter.requestPermission),
+    getCurrentPosition: jest.fn(adapter.getCurrentPosition),
   } satisfies GeolocationPort;
+  return Object.assign(port, { phone, expo: module });
 }

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { ServicesProvider, type AppServices } from '../platform/services';
 import { fakeCameraPermission } from './fakeCamera';
 import { fakeGeolocation } from './fakeGeolocation';
+import { fakeIncomingLinks } from './fakeIncomingLinks';
 import { fakeLauncher } from './fakeLauncher';
 import { fakePreferences } from './fakePreferences';
 import { fakeReview } from './fakeReview';
@@ -28,6 +29,7 @@ export function fakeServices(overrides: Partial<AppServices> = {}) {
   const webViews = fakeWebViewFactory();
   const timers = manualTimers();
   const launcher = fakeLauncher();
+  const links = fakeIncomingLinks();
   const services: AppServices = {
     createWebView: webViews.createWebView,
     launcher,
@@ -36,11 +38,12 @@ export function fakeServices(overrides: Partial<AppServices> = {}) {
     preferences: fakePreferences().port,
     review: fakeReview(),
     cameraPermission: fakeCameraPermission('granted'),
+    incomingLinks: links.port,
     wait: timers.wait,
     ...overrides,
   };
   const wrapper = ({ children }: { children: ReactNode }) => (
     <ServicesProvider value={services}>{children}</ServicesProvider>
   );
-  return { services, webViews, timers, launcher, wrapper };
+  return { services, webViews, timers, launcher, links, wrapper };
 }

@@ -1,36 +1,289 @@
-import { forwardRef, useImperativeHandle, useRef, type ForwardedRef } from 'react';
+import { forwardRef, useEffect, useImperativeHandle, useRef, type ForwardedRef } from 'react';
+import { act } from '@testing-library/react-native';
 import { View } from 'react-native';
 
-type NavEvent = { nativeEvent: { url: string; loading: boolean } };
+type PageEvent = { nativeEvent: { url: string; loading: boolean; canGoBack: boolean } };
+
+/** What the library hands `onShouldStartLoadWithRequest` on Android, with the patched flags. */
+export type OfferedRequest = {
+  url: string;
+  loading: boolean;
+  isTopFrame?: boolean;
+  isRedirect?: boolean;
+  lockIdentifier?: number;
+};
 
 export type FakeWebViewProps = Record<string, unknown> & {
   source?: { uri: string };
-  onShouldStartLoadWithRequest?: (request: { url: string; loading: boolean }) => boolean;
+  onShouldStartLoadWithRequest?: (request: OfferedRequest) => boolean;
   onOpenWindow?: (event: { nativeEvent: { targetUrl: string } }) => void;
-  onLoadStart?: (event: NavEvent) => void;
-  onLoad?: (event: NavEvent) => void;
+  onLoadStart?: (event: PageEvent) => void;
+  onLoad?: (event: PageEvent) => void;
+  onLoadProgress?: (event: { nativeEvent: { url: string | null; progress: number } }) => void;
   onError?: (event: { preventDefault(): void; nativeEvent: { url: string } }) => void;
 };
 
-/** A mounted fake web view: its latest props and its commands. */
+/** How the fake engine's network answers an address; a page where nothing is said. */
+export type FakeResponse = 'page' | 'fail' | 'download' | { redirect: string };
+
+/** A mounted fake web view: its latest props, its commands, and the engine's record of it. */
 export type FakeWebViewInstance = {
   props: FakeWebViewProps;
-  commands: { reload: jest.Mock; goBack: jest.Mock; injectJavaScript: jest.Mock };
+  commands: { reload: jest.Mock; goBack: jest.Mock; injectJavaScript: jest.Mock; stopLoading: jest.Mock };
+  isMounted: boolean;
+  /** The view's history of committed addresses, and the entry on display. */
+  history: string[];
+  index: number;
+  /** The address of a load the app started that has not committed yet. */
+  pending: string | null;
+  /** Every script run, with the address of the document it ran in. */
+  scripts: { url: string | null; script: string }[];
+  /** Every address a navigation was started for, in order (the app's loads and followed redirects). */
+  requests: string[];
+  /** The navigation in flight, so that a newer one aborts it. */
+  navigation: { id: number; url: string; hasCommitted: boolean } | null;
 };
 
 /** Every fake web view mounted so far, in order. */
 export const mountedWebViews: FakeWebViewInstance[] = [];
 
-/** Stands in for the library's WebView: same props, same imperative commands, events fired by tests. */
+const tasks: (() => void)[] = [];
+let navigations = 0;
+
+/** The address as the engine writes it back: a bare origin gets its slash. */
+function canonical(url: string): string {
+  return /^[a-z][a-z0-9+.-]*:\/\/[^/?#]+$/i.test(url) ? `${url}/` : url;
+}
+
+/**
+ * Android's web view engine as the app sees it through react-native-webview, unhappy paths included
+ * (the shared platform notes, "What the engine reports"): every step is a task of its own, run by
+ * `run()`, so the app's answers and deferred work come between them as on the phone.
+ */
+export const fakeEngine = {
+  /** The network: how each address answers. */
+  responses: new Map<string, FakeResponse>(),
+  /** Whether the view's address already answers a pending load the app started (Chromium's may). */
+  showsPendingAddress: true,
+
+  reset() {
+    mountedWebViews.length = 0;
+    tasks.length = 0;
+    this.responses.clear();
+    this.showsPendingAddress = true;
+  },
+
+  /** The newest mounted view. */
+  view(): FakeWebViewInstance {
+    const last = mountedWebViews[mountedWebViews.length - 1];
+    if (last === undefined) throw new Error('no web view mounted');
+    return last;
+  },
+
+  /** Runs the engine until nothing is left; a load loop fails the test instead of running for ever. */
+  async run(maxSteps = 400, afterEachStep?: () => void) {
+    await act(async () => {});
+    for (let step = 0; tasks.length > 0; step += 1) {
+      if (step >= maxSteps) throw new Error(`the web view did not settle in ${maxSteps} steps`);
+      const task = tasks.shift()!;
+      act(() => task());
+      await act(async () => {});
+      afterEachStep?.();
+    }
+  },
+
+  /** The page's own navigation (a tap on a link, a script): offered, then carried out if allowed. */
+  tap(url: string) {
+    const view = this.view();
+    queue(view, () => {
+      progress(view, 0.1);
+      const allowed = offer(view, url, { isRedirect: false, isTopFrame: true });
+      if (allowed) navigate(view, url, 'page');
+      else refused(view, url);
+    });
+  },
+
+  /** A sub-frame goes somewhere: the engine offers only what is not http, https or about. */
+  frameNavigates(url: string): boolean | null {
+    if (/^(?:https?|about):/i.test(url)) return null;
+    return offer(this.view(), url, { isRedirect: false, isTopFrame: false });
+  },
+
+  /** A page that commits without being offered: a form post, or an answer that came too late. */
+  commitUnoffered(url: string) {
+    const view = this.view();
+    queue(view, () => navigate(view, url, 'page'));
+  },
+
+  /** `history.pushState`; made while a sub-frame loads, it reports loading, and no finish follows. */
+  pushState(url: string, whileSubFrameLoads = false) {
+    const view = this.view();
+    queue(view, () => {
+      commitEntry(view, url, 'push');
+      emit(view, 'onLoadStart', url, whileSubFrameLoads);
+      if (whileSubFrameLoads) {
+        queue(view, () => progress(view, 0.6));
+        queue(view, () => progress(view, 1));
+      }
+    });
+  },
+};
+
+function queue(view: FakeWebViewInstance, task: () => void) {
+  tasks.push(() => {
+    if (view.isMounted) task();
+  });
+}
+
+function viewUrl(view: FakeWebViewInstance): string | null {
+  if (fakeEngine.showsPendingAddress && view.pending !== null) return view.pending;
+  return view.history[view.index] ?? null;
+}
+
+function emit(view: FakeWebViewInstance, name: 'onLoadStart' | 'onLoad', url: string, loading: boolean) {
+  view.props[name]?.({ nativeEvent: { url, loading, canGoBack: view.index > 0 } });
+}
+
+function progress(view: FakeWebViewInstance, value: number) {
+  view.props.onLoadProgress?.({ nativeEvent: { url: viewUrl(view), progress: value } });
+}
+
+function offer(view: FakeWebViewInstance, url: string, flags: { isRedirect: boolean; isTopFrame: boolean }) {
+  const handler = view.props.onShouldStartLoadWithRequest;
+  // With no handler the library lets every navigation through.
+  return handler === undefined ? true : handler({ url, loading: true, lockIdentifier: 1, ...flags });
+}
+
+/** A refused main-frame navigation is aborted and, for the classic web view's sake, reported finished. */
+function refused(view: FakeWebViewInstance, url: string) {
+  queue(view, () => progress(view, 1));
+  queue(view, () => emit(view, 'onLoad', url, false));
+}
+
+function commitEntry(view: FakeWebViewInstance, url: string, how: 'push' | number) {
+  if (how === 'push') {
+    view.history = [...view.history.slice(0, view.index + 1), url];
+    view.index = view.history.length - 1;
+  } else {
+    view.history[how] = url;
+    view.index = how;
+  }
+}
+
+/**
+ * One main-frame navigation. `app`: a load the app asked for (its address shows at once, it is not
+ * offered, its redirects are); `page`: one the page started and the engine let through; a number:
+ * going to that history entry (a back step or a reload), which is never offered.
+ */
+function navigate(view: FakeWebViewInstance, start: string, how: 'app' | 'page' | number) {
+  const previous = view.navigation;
+  // A newer navigation aborts the one in flight, which is then reported finished.
+  if (previous !== null && !previous.hasCommitted) emit(view, 'onLoad', previous.url, false);
+  const navigation = { id: (navigations += 1), url: canonical(start), hasCommitted: false };
+  view.navigation = navigation;
+  view.pending = how === 'app' ? navigation.url : null;
+  view.requests.push(navigation.url);
+  const current = () => view.navigation === navigation;
+  let redirects = 0;
+  const step = () => {
+    if (!current()) return;
+    const response = fakeEngine.responses.get(navigation.url) ?? 'page';
+    if (typeof response === 'object') {
+      redirects += 1;
+      const target = canonical(response.redirect);
+      if (redirects > 20 || !offer(view, target, { isRedirect: true, isTopFrame: true })) {
+        view.navigation = null;
+        view.pending = null;
+        refused(view, target);
+        return;
+      }
+      navigation.url = target;
+      if (view.pending !== null) view.pending = target;
+      view.requests.push(target);
+      queue(view, step);
+    } else if (response === 'page') {
+      navigation.hasCommitted = true;
+      view.pending = null;
+      commitEntry(view, navigation.url, typeof how === 'number' ? how : 'push');
+      emit(view, 'onLoadStart', navigation.url, true);
+      queue(view, () => current() && progress(view, 1));
+      queue(view, () => {
+        if (!current()) return;
+        view.navigation = null;
+        emit(view, 'onLoad', navigation.url, false);
+      });
+    } else if (response === 'fail') {
+      // The finish comes first, then the error page commits with the failing address.
+      view.navigation = null;
+      view.pending = null;
+      emit(view, 'onLoad', navigation.url, false);
+      queue(view, () => {
+        commitEntry(view, navigation.url, typeof how === 'number' ? how : 'push');
+        emit(view, 'onLoadStart', navigation.url, false);
+        view.props.onError?.({ preventDefault: () => {}, nativeEvent: { url: navigation.url } });
+        progress(view, 1);
+      });
+    } else {
+      // A download commits nothing and is reported as no finish.
+      view.navigation = null;
+      view.pending = null;
+      progress(view, 1);
+    }
+  };
+  queue(view, () => {
+    if (!current()) return;
+    progress(view, 0.1);
+    step();
+  });
+}
+
+/** Stands in for the library's WebView: same props, same commands, driven by `fakeEngine`. */
 function FakeWebView(props: FakeWebViewProps, ref: ForwardedRef<unknown>) {
   const self = useRef<FakeWebViewInstance | null>(null);
   if (self.current === null) {
-    self.current = { props, commands: { reload: jest.fn(), goBack: jest.fn(), injectJavaScript: jest.fn() } };
-    mountedWebViews.push(self.current);
+    const view: FakeWebViewInstance = {
+      props,
+      commands: {
+        reload: jest.fn(() => {
+          const entry = view.history[view.index];
+          if (entry !== undefined) queue(view, () => navigate(view, entry, view.index));
+        }),
+        goBack: jest.fn(() => {
+          if (view.index > 0)
+            queue(view, () => navigate(view, view.history[view.index - 1]!, view.index - 1));
+        }),
+        injectJavaScript: jest.fn((script: string) =>
+          view.scripts.push({ url: view.history[view.index] ?? null, script }),
+        ),
+        stopLoading: jest.fn(),
+      },
+      isMounted: true,
+      history: [],
+      index: -1,
+      pending: null,
+      scripts: [],
+      requests: [],
+      navigation: null,
+    };
+    self.current = view;
+    mountedWebViews.push(view);
   }
-  self.current.props = props;
-  const { commands } = self.current;
+  const view = self.current;
+  view.props = props;
+  const { commands } = view;
   useImperativeHandle(ref, () => commands, [commands]);
+  const { source } = props;
+  useEffect(() => {
+    // As the native view's loadSource: an address equal to the view's own is not loaded.
+    if (source === undefined || source.uri === viewUrl(view)) return;
+    queue(view, () => navigate(view, source.uri, 'app'));
+  }, [source, view]);
+  useEffect(
+    () => () => {
+      view.isMounted = false;
+    },
+    [view],
+  );
   return <View testID="native-web-view" />;
 }
 

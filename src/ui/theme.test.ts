@@ -1,22 +1,24 @@
-import { colors, cssColor } from './theme';
+import { Hct, SchemeTonalSpot, hexFromArgb } from '@material/material-color-utilities';
+
+import { colors, seedColor } from './theme';
+
+type Role = keyof typeof colors;
 
 describe('theme', () => {
-  it('writes ARGB as React Native colour text', () => {
-    expect(cssColor(0xff4caf50)).toBe('#4caf50');
-    expect(cssColor(0x1f000000)).toBe('#0000001f');
+  it('holds what the colour library computes for the seed (`npm run theme` rewrites it)', () => {
+    const scheme = new SchemeTonalSpot(Hct.fromInt(seedColor), false, 0);
+    const roles = Object.keys(colors) as Role[];
+
+    expect(seedColor).toBe(0xff4caf50);
+    expect(colors).toEqual(Object.fromEntries(roles.map((role) => [role, hexFromArgb(scheme[role])])));
   });
 
-  it('generates a light green scheme from the seed', () => {
-    // Tonal-spot light scheme: primary at tone 40 of the seed's hue, surface near white.
-    expect(colors.primary).toMatch(/^#[0-9a-f]{6}$/);
-    const [r, g, b] = [1, 3, 5].map((i) => parseInt(colors.primary.slice(i, i + 2), 16)) as [
-      number,
-      number,
-      number,
-    ];
+  it('is a light green scheme', () => {
+    const channels = (hex: string) => [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16));
+    const [r = 0, g = 0, b = 0] = channels(colors.primary);
     expect(g).toBeGreaterThan(r);
     expect(g).toBeGreaterThan(b);
-    const surfaceGreen = parseInt(colors.surface.slice(3, 5), 16);
-    expect(surfaceGreen).toBeGreaterThan(0xf0);
+    expect(Math.min(...channels(colors.surface))).toBeGreaterThan(0xe0);
+    expect(Math.max(...channels(colors.onSurface))).toBeLessThan(0x40);
   });
 });

@@ -1,0 +1,49 @@
+// Prints the Digital Asset Links statement the site must publish at
+// https://<site host>/.well-known/assetlinks.json for Android to verify the app's site links.
+// Usage: npm run assetlinks -- <SHA-256 fingerprint of a signing certificate> [more fingerprints]
+const { expo } = require('../app.json');
+
+/**
+ * A certificate's SHA-256 fingerprint in the colon-separated upper-case form the statement needs.
+ * Takes what keytool and the store's console print (colons, any case) or bare hex; throws on
+ * anything else, since a wrong fingerprint only shows as links that quietly open the browser.
+ * @param {string} text
+ */
+function normalisedFingerprint(text) {
+  const upper = text.trim().toUpperCase();
+  if (!/^(?:[0-9A-F]{2}:){31}[0-9A-F]{2}$|^[0-9A-F]{64}$/.test(upper)) {
+    throw new Error(`not a SHA-256 certificate fingerprint (32 hex bytes): ${JSON.stringify(text)}`);
+  }
+  return upper.replace(/:/g, '').match(/../g).join(':');
+}
+
+/**
+ * The statement letting the app `packageName`, signed by any of the certificates, handle all of
+ * the site's links.
+ * @param {string} packageName
+ * @param {string[]} fingerprints
+ */
+function assetLinks(packageName, fingerprints) {
+  if (fingerprints.length === 0) throw new Error('give at least one SHA-256 certificate fingerprint');
+  return [
+    {
+      relation: ['delegate_permission/common.handle_all_urls'],
+      target: {
+        namespace: 'android_app',
+        package_name: packageName,
+        sha256_cert_fingerprints: [...new Set(fingerprints.map(normalisedFingerprint))],
+      },
+    },
+  ];
+}
+
+if (require.main === module) {
+  try {
+    console.log(JSON.stringify(assetLinks(expo.android.package, process.argv.slice(2)), null, 2));
+  } catch (error) {
+    console.error(`${error.message}\nusage: npm run assetlinks -- <SHA-256 fingerprint> [...]`);
+    process.exit(1);
+  }
+}
+
+module.exports = { assetLinks, normalisedFingerprint };

@@ -2,6 +2,7 @@ import { useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import WebView from 'react-native-webview';
 import type { ShouldStartLoadRequest, WebViewOpenWindowEvent } from 'react-native-webview/lib/WebViewTypes';
+import { settingsStore } from './settingsStore';
 import type { NavigationCallbacks, WebViewController } from './webViewController';
 
 type Handle = Pick<WebView, 'goBack' | 'reload' | 'injectJavaScript'>;
@@ -32,23 +33,18 @@ const noView = () => Promise.reject(new Error('The web view is not on screen'));
 
 /** Creates a controller that shows nothing until its first load. */
 export function createWebViewController(): NativeWebViewController {
-  let settings: Settings = { javaScriptEnabled: false, callbacks: {}, generation: 0 };
+  const { subscribe, getSettings, update } = settingsStore<Settings>({
+    javaScriptEnabled: false,
+    callbacks: {},
+    generation: 0,
+  });
   let handle: Handle | null = null;
   let displayed: string | null = null;
   let loads = 0;
-  const listeners = new Set<() => void>();
-  const update = (change: Partial<Settings>) => {
-    settings = { ...settings, ...change };
-    listeners.forEach((listener) => listener());
-    return Promise.resolve();
-  };
 
   return {
-    subscribe: (listener) => {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
-    getSettings: () => settings,
+    subscribe,
+    getSettings,
     attach: (next) => {
       handle = next;
     },
@@ -57,6 +53,7 @@ export function createWebViewController(): NativeWebViewController {
     },
     replaceView: () => {
       handle = null;
+      const settings = getSettings();
       const address = displayed ?? settings.source?.uri;
       displayed = null;
       loads += 1;

@@ -1,5 +1,6 @@
 import { createElement, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { settingsStore } from './settingsStore';
 import type { NavigationCallbacks, WebViewController } from './webViewController';
 
 // The browser preview shows pages in a frame. A frame of another origin takes no scripts, sends the
@@ -23,27 +24,18 @@ const unreachablePage = () =>
 
 /** A controller whose page the element below shows in a frame. */
 export function createWebViewController(): FrameController {
-  let settings: Settings = { callbacks: {} };
+  const { subscribe, getSettings, update } = settingsStore<Settings>({ callbacks: {} });
   // Only the app's own loads: the frame's history is out of reach.
   const history: string[] = [];
   let loads = 0;
-  const listeners = new Set<() => void>();
-  const update = (change: Partial<Settings>) => {
-    settings = { ...settings, ...change };
-    listeners.forEach((listener) => listener());
-    return Promise.resolve();
-  };
   const show = (uri: string) => {
     loads += 1;
     return update({ source: { uri, loadId: loads, canGoBack: history.length > 1 } });
   };
 
   return {
-    subscribe: (listener) => {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
-    getSettings: () => settings,
+    subscribe,
+    getSettings,
     setJavaScriptMode: () => Promise.resolve(),
     setNavigationDelegate: (callbacks) => update({ callbacks }),
     setUserAgent: () => Promise.resolve(),

@@ -420,7 +420,7 @@ export function QuorvelWebView({ links }: { links?: LinkInbox }) {
       <View style={styles.content}>
         {state._buildWebView()}
         {state._isLoading && (
-          <View style={styles.indicator} pointerEvents="none">
+          <View style={styles.indicator}>
             <ActivityIndicator size="large" color={colors.primary} accessibilityLabel="Yükleniyor" />
           </View>
         )}
@@ -449,5 +449,10 @@ const styles = StyleSheet.create({
   content: { flex: 1 },
   // Layout direction is a native layout style; the web has none (its frame keeps the page's own).
   webView: { flex: 1, ...(Platform.OS === 'web' ? null : { direction: 'ltr' as const }) },
-  indicator: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  indicator: {
+    ...StyleSheet.absoluteFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+    pointerEvents: 'none',
+  },
 });

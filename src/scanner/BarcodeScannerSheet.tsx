@@ -115,7 +115,7 @@ export const _BarcodeScannerSheet = function BarcodeScannerSheet({ onResult, cam
           <MaterialIcons name="flash-on" size={24} color="white" />
         </Pressable>
         {isTooltipShown && (
-          <View style={styles.tooltip} pointerEvents="none">
+          <View style={styles.tooltip}>
             <Text style={styles.tooltipText}>Flaş</Text>
           </View>
         )}
@@ -170,6 +170,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
     paddingVertical: 4,
     backgroundColor: 'rgba(97, 97, 97, 0.9)',
+    pointerEvents: 'none',
   },
   tooltipText: { color: 'white', fontSize: 12 },
 });

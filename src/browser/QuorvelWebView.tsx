@@ -47,13 +47,10 @@ type AppLoad = {
   isForScan: boolean;
   /** The addresses loaded or followed, in order. */
   addresses: string[];
-  hosts: Set<string>;
   redirects: number;
   /** The engine has shown progress of this load; until then a progress of 1 is the page before it. */
   isUnderWay: boolean;
 };
-
-const noRequest: NavigationRequest = { isRedirect: false, isMainFrame: true };
 
 function hostOf(address: string): string {
   const parsed = parseAddress(address);
@@ -162,11 +159,11 @@ export class _QuorvelWebViewState {
   _loadWithUserAgent(address: string, isForScan = false): void {
     const controller = this._controller;
     startUnawaited(controller.setUserAgent(appUserAgent));
-    const upgraded = address.startsWith('http://') ? secureUpgrade(address) : address;
+    const upgraded = secureUpgrade(address);
     // Every caller passes an absolute address; anything else has nothing to load. The text itself is
     // loaded, not the parser's rewrite of it, so the first page stays the bare origin.
     if (parseAddress(upgraded) === null) return;
-    const load: AppLoad = { isForScan, addresses: [], hosts: new Set(), redirects: 0, isUnderWay: false };
+    const load: AppLoad = { isForScan, addresses: [], redirects: 0, isUnderWay: false };
     this.issue(load, upgraded);
   }
 
@@ -185,7 +182,7 @@ export class _QuorvelWebViewState {
    * of the app's own load are followed while they stay where that load may go; sub-frames stay in
    * their frame or are dropped, and never reach another app.
    */
-  _onNavigationRequest(address: string, request: NavigationRequest = noRequest): NavigationDecision {
+  _onNavigationRequest(address: string, request: NavigationRequest): NavigationDecision {
     if (!request.isMainFrame) return frameSchemes.test(address) ? 'navigate' : 'prevent';
     const load = this.appLoad;
     if (request.isRedirect && load !== null) return this.onRedirect(address, load);
@@ -230,9 +227,7 @@ export class _QuorvelWebViewState {
 
   private noteLoaded(load: AppLoad, address: string): void {
     load.addresses.push(address);
-    const host = hostOf(address);
-    load.hosts.add(host);
-    if (load.isForScan && !_isInternalUrl(address)) this.loadedHosts.add(host);
+    if (load.isForScan && !_isInternalUrl(address)) this.loadedHosts.add(hostOf(address));
   }
 
   private oweFinish(address: string): void {
@@ -264,7 +259,7 @@ export class _QuorvelWebViewState {
     this.owedFinishes = [];
     const host = hostOf(address);
     const load = this.appLoad;
-    if (load !== null && load.hosts.has(host)) this.appLoad = null;
+    if (load !== null && load.addresses.some((loaded) => hostOf(loaded) === host)) this.appLoad = null;
     else if (!this.mayShow(address, host)) {
       if (commit.canGoBack) startUnawaited(this._controller.goBack());
       else this._loadWithUserAgent(this.committedUrl ?? siteOrigin);
@@ -321,8 +316,7 @@ export class _QuorvelWebViewState {
     }
     if (progress < 1) return;
     // The load ended without a page (a download, say): nothing more will come of it.
-    this.appLoad = null;
-    if (this._isLoading) this.setState(() => (this._isLoading = false));
+    this.endLoad();
   }
 
   _injectLocationIfAvailable(): void {

@@ -570,6 +570,27 @@ describe('with the native web view and its engine', () => {
       expect(shown()).toBe(`${siteOrigin}/`);
     });
 
+    it('is turned back, and opened outside once, when its link was answered too late', async () => {
+      const { launcher } = await browse();
+      fakeEngine.tap(`${siteOrigin}/blog/`);
+      await fakeEngine.run();
+      fakeEngine.answerTooLate('https://other.example/offer');
+      await fakeEngine.run();
+      expect(shown()).toBe(`${siteOrigin}/blog/`);
+      expect(scriptsIn('https://other.example/offer')).toBe(0);
+      expect(launcher.launched()).toEqual(['https://other.example/offer']);
+      expect(indicator()).toBeNull();
+    });
+
+    it('ends on the site page, indicator off, when a site link was answered too late', async () => {
+      const { launcher } = await browse();
+      fakeEngine.answerTooLate(`${siteOrigin}/blog/`);
+      await fakeEngine.run();
+      expect(shown()).toBe(`${siteOrigin}/blog/`);
+      expect(launcher.calls).toEqual([]);
+      expect(indicator()).toBeNull();
+    });
+
     it('stays when it is a page of the site, or of a host the app itself showed', async () => {
       await browse();
       fakeEngine.commitUnoffered(`${siteOrigin}/search?q=a`);

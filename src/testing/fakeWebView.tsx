@@ -115,6 +115,19 @@ export const fakeEngine = {
     queue(view, () => navigate(view, url, 'page'));
   },
 
+  /**
+   * A navigation whose JavaScript answer missed the library's 250 ms window: the view lets it
+   * through, and the offer reaches the app's handler only after the page committed, its answer unread.
+   */
+  answerTooLate(url: string) {
+    const view = this.view();
+    queue(view, () => {
+      progress(view, 0.1);
+      navigate(view, url, 'page');
+      queue(view, () => void offer(view, url, { isRedirect: false, isTopFrame: true }));
+    });
+  },
+
   /** `history.pushState`; made while a sub-frame loads, it reports loading, and no finish follows. */
   pushState(url: string, whileSubFrameLoads = false) {
     const view = this.view();

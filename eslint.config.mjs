@@ -72,7 +72,7 @@ export default tseslint.config(
     },
   },
   {
-    files: [...tests, 'src/testing/**'],
+    files: tests,
     rules: { 'import-x/no-restricted-paths': ['error', { zones: floorZones }] },
   },
   {

@@ -44,6 +44,7 @@ describe('browser screen', () => {
 
     it.each([
       [`http://www.${siteHost}/blog/x?a=1`, `https://www.${siteHost}/blog/x?a=1`],
+      [`HTTP://WWW.${siteHost.toUpperCase()}/blog/`, `https://WWW.${siteHost.toUpperCase()}/blog/`],
       [`${siteOrigin}/ilac`, `${siteOrigin}/ilac`],
     ])('loads the site page %j itself as %j', async (address, loaded) => {
       const { web, launcher } = showBrowser();
@@ -59,6 +60,7 @@ describe('browser screen', () => {
 
     it.each([
       ['https://other.example/a', 'https://other.example/a'],
+      ['HTTP://OTHER.EXAMPLE/A', 'https://other.example/A'],
       [`https://evil${siteHost}/`, `https://evil${siteHost}/`],
       ['intent://maps.example/?q=1#Intent;scheme=https;end', 'https://maps.example/?q=1'],
       ['mailto:info@example.com', 'mailto:info@example.com'],
@@ -460,6 +462,15 @@ describe('with the native web view and its engine', () => {
       expect(view().requests).toEqual([`${siteOrigin}/blog/`]);
       expect(indicator()).toBeNull();
     });
+  });
+
+  it('loads a scanned address written in capitals over https', async () => {
+    const { launcher } = await browse();
+    await scan('HTTP://QR.EXAMPLE/P/1');
+    expect(view().requests.slice(1)).toEqual(['https://QR.EXAMPLE/P/1']);
+    expect(shown()).toMatch(/^https:\/\/qr\.example\/P\/1$/i);
+    expect(launcher.calls).toEqual([]);
+    expect(indicator()).toBeNull();
   });
 
   describe('redirects', () => {

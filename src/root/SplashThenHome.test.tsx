@@ -61,7 +61,7 @@ describe('links from other apps', () => {
 
   it('after a start by a site link, runs the splash as usual, then opens that page instead of the origin', async () => {
     const fakes = showGate();
-    fakes.links.startedBy(`http://www.${siteHost}/kub/ilac-AbC?x=1`);
+    fakes.links.startedBy(`HTTP://WWW.${siteHost.toUpperCase()}/kub/ilac-AbC?x=1`);
     await settle();
     expect(screen.getByTestId('splash')).toBeTruthy();
     expect(fakes.webViews.made).toHaveLength(1);
@@ -70,7 +70,7 @@ describe('links from other apps', () => {
       { op: 'setJavaScriptMode', arg: 'unrestricted' },
       { op: 'setNavigationDelegate', arg: 'callbacks' },
       { op: 'setUserAgent', arg: appUserAgent },
-      { op: 'loadRequest', arg: `https://www.${siteHost}/kub/ilac-AbC?x=1` },
+      { op: 'loadRequest', arg: `https://WWW.${siteHost.toUpperCase()}/kub/ilac-AbC?x=1` },
     ]);
     expect(screen.getByRole('tab', { name: 'Anasayfa', selected: true })).toBeTruthy();
   });

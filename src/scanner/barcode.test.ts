@@ -19,11 +19,7 @@ describe('extractBarcodeFromQr', () => {
     ['(01) without 14 digits falls back to a bare 01', '(01)123 0100000000000005', '5'],
     ['digits after the 14th do not matter', '(01)0869953609011599999', '8699536090115'],
     ['a date that contains 01 is taken', `(17)260101123456789012${GS}(10)X`, '1123456789012'],
-    [
-      'raw first field not 01: leftmost 01 + 14 digits',
-      `10AB${GS}172901312112345678901234`,
-      '31211234567890',
-    ],
+    ['GS1 code without 01: nothing taken from inside its fields', `10AB${GS}172901312112345678901234`, null],
     ['16-digit text beginning with 01', '0100000001234567', '1234567'],
     ['GTIN of zeros after 01', '0100000000000000', '0'],
     ['13-digit EAN not starting with 0', '8699536090115', '8699536090115'],
@@ -46,6 +42,91 @@ describe('extractBarcodeFromQr', () => {
     ['a digital link written without slash', 'https://x.example/0109506000134352', '9506000134352'],
   ])('%s', (_name, text, expected) => {
     expect(extractBarcodeFromQr(text)).toBe(expected);
+  });
+});
+
+describe('extractBarcodeFromQr on GS1 codes as packs carry them', () => {
+  const gtin = '8680001234563';
+  const inner = '0108699536090115'; // "01" and 14 digits that another field may hold
+  it.each<[string, string, string | null]>([
+    ['DataMatrix, GTIN first, leading FNC1', `${GS}01${'0' + gtin}17270131${GS}21XYZ`, gtin],
+    ['expiry first, ending in 01', `17270131${'01' + '0' + gtin}21ABC`, gtin],
+    ['the same code the rules misread', `172701310108699536090115${'21ABC'}`, '8699536090115'],
+    ['production date first', `11250101010${gtin}10L1`, gtin],
+    ['numeric serial first', `21123${inner}${GS}010${gtin}`, gtin],
+    ['batch first, holding 01 and 14 digits', `]d210AB${inner}${GS}010${gtin}${GS}17270131`, gtin],
+    ['GS1-128 as the camera gives it, date first', `]C117270131010${gtin}10LOT7${GS}21S1`, gtin],
+    ['weight before the GTIN', `3103000501010${gtin}`, gtin],
+    ['ship-to GLN before the GTIN', `4108690000000010010${gtin}`, gtin],
+    ['SSCC before the GTIN', `00386900000000000017010${gtin}`, gtin],
+    ['separator after a field of predefined length', `]Q3010${gtin}${GS}17270131${GS}10A`, gtin],
+    ['DotCode prefix, trailing separator', `]J1${GS}17270101010${gtin}${GS}`, gtin],
+    ['DataBar prefix', `]e0010${gtin}3103000500`, gtin],
+    ['human-readable, GTIN not first', `(17)270131(01)0${gtin}(10)A1(21)X`, gtin],
+    ['human-readable, 4-digit identifier first', `(3103)000501(01)0${gtin}`, gtin],
+    ['GTIN of all zeros', `1727013101${'0'.repeat(14)}`, '0'],
+    // Not element strings: the plain rules, as before.
+    ['a date with letters is no GS1 field', `17AB${inner}`, '8699536090115'],
+    ['text with a space', `LOT 1234 ${inner}`, '8699536090115'],
+    ['human-readable with a wrong length', '(17)2601011(01)08699536090115', '8699536090115'],
+    ['a bracket without a symbology letter is text', `]${inner}`, '8699536090115'],
+    // Element strings without identifier 01: no GTIN, unless the whole text is a plain code.
+    ['expiry and a serial holding 01 and 14 digits', `${GS}17270131${GS}21AB${inner}`, null],
+    ['human-readable without (01)', `(17)270131(21)${inner}`, null],
+    ['an 8-digit code that also reads as a date field', '17270131', '17270131'],
+    ['a 14-digit code that reads as fields', '11250101250101', '11250101250101'],
+  ])('%s', (_name, text, expected) => {
+    expect(extractBarcodeFromQr(text)).toBe(expected);
+  });
+
+  // Codes built from random fields in random order, raw and human-readable, with the GTIN planted:
+  // what was planted must come back, whatever the fields around it hold.
+  it('finds the planted GTIN in generated codes', () => {
+    let seed = 2026;
+    const next = (n: number) => {
+      seed = (seed * 1103515245 + 12345) % 2147483648;
+      return Math.floor((seed / 2147483648) * n);
+    };
+    const digits = (n: number) => Array.from({ length: n }, () => String(next(10))).join('');
+    const pick = <T>(items: readonly T[]): T => items[next(items.length)]!;
+    const alnum = 'ABCXYZabc0123456789-./_';
+    const text = (n: number) => Array.from({ length: n }, () => alnum[next(alnum.length)]).join('');
+    // Field data that invites a wrong reading: dates ending in 01, runs holding "01" and 14 digits.
+    const tricky = () => pick(['01', inner, `${digits(2)}01`, '']);
+    const fixed = [
+      () => ['17', `${digits(2)}${pick(['01', '12'])}${pick(['01', '31'])}`],
+      () => ['11', `${digits(4)}01`],
+      () => ['00', digits(18)],
+      () => ['3103', digits(6)],
+      () => ['410', digits(13)],
+      () => ['20', digits(2)],
+    ];
+    const variable = [
+      () => ['10', `${text(next(6))}${tricky()}${text(1 + next(3))}`],
+      () => ['21', `${tricky()}${digits(1 + next(8))}`],
+      () => ['240', text(1 + next(10))],
+      () => ['91', `${digits(next(5))}${inner}`],
+    ];
+    const prefixes = ['', GS, ']d2', `]d2${GS}`, ']C1', ']Q3', ']e0', ']J1'];
+    for (let round = 0; round < 2000; round += 1) {
+      const planted = digits(14);
+      const fields = Array.from({ length: 1 + next(4) }, () => pick([...fixed, ...variable]));
+      fields.splice(next(fields.length + 1), 0, () => ['01', planted]);
+      const made = fields.map((make) => make());
+      const isVariable = (ai: string) => !['17', '11', '00', '3103', '410', '20', '01'].includes(ai);
+      const raw =
+        pick(prefixes) +
+        made
+          .map(([ai, data], i) => {
+            const separated = i < made.length - 1 && (isVariable(ai!) || next(4) === 0);
+            return ai! + data! + (separated ? GS : '');
+          })
+          .join('');
+      const readable = made.map(([ai, data]) => `(${ai})${data}`).join('');
+      const expected = planted.replace(/^0+(?=.)/, '');
+      expect([raw, extractBarcodeFromQr(raw)]).toEqual([raw, expected]);
+      expect([readable, extractBarcodeFromQr(readable)]).toEqual([readable, expected]);
+    }
   });
 });
 
@@ -201,6 +282,8 @@ describe('hostile camera input', () => {
     `${'\u0085'.repeat(size / 2)}1${'\u0085'.repeat(size / 2)}`,
     `${' 1'.repeat(size / 2)}x`,
     `0x${'a'.repeat(size)}g`,
+    `${'17270131'.repeat(size / 8)}${GS}`,
+    `${'10A'.repeat(size / 3)}${GS}x`,
   ];
 
   function timeAll(size: number): number {

@@ -1,3 +1,5 @@
+import { gtinOfElementString } from './gs1';
+
 /** Added to the doubled product number; must equal the value the site decodes its product addresses with. */
 const encodingAddend = 271828n;
 /** Multiplies the sum; must equal the value the site decodes its product addresses with. */
@@ -22,18 +24,25 @@ export function trimScanned(text: string): string {
 }
 
 /**
- * The product number in a scanned text: the GTIN after "(01)", else after the first "01" followed by
- * 14 digits, else the whole text when it is 8 to 14 digits; leading zeros removed ("0" for zero).
- * Null when none of these applies.
+ * The product number in a scanned text, leading zeros removed ("0" for zero), or null. A GS1 code
+ * that reads field by field gives the GTIN of its identifier 01, wherever that field stands. Any
+ * other text: the GTIN after "(01)", else after the first "01" followed by 14 digits, else the whole
+ * text when it is 8 to 14 digits.
  */
 export function extractBarcodeFromQr(text: string): string | null {
   const trimmed = trimScanned(text);
   if (trimmed === '') return null;
   const gtinLength = 14;
-  const bracketed = findGtinAfter(trimmed, '(01)', gtinLength);
-  if (bracketed !== null) return withoutLeadingZeros(bracketed);
-  const bare = findGtinAfter(trimmed, '01', gtinLength);
-  if (bare !== null) return withoutLeadingZeros(bare);
+  const fieldGtin = gtinOfElementString(trimmed);
+  if (fieldGtin !== null && fieldGtin !== undefined) return withoutLeadingZeros(fieldGtin);
+  // In a GS1 code without identifier 01, any "01" and 14 digits lie inside another field (a date,
+  // a serial): taken as a GTIN it would name some other medicine.
+  if (fieldGtin === undefined) {
+    const bracketed = findGtinAfter(trimmed, '(01)', gtinLength);
+    if (bracketed !== null) return withoutLeadingZeros(bracketed);
+    const bare = findGtinAfter(trimmed, '01', gtinLength);
+    if (bare !== null) return withoutLeadingZeros(bare);
+  }
   if (trimmed.length >= 8 && trimmed.length <= gtinLength && digitsFrom(trimmed, 0) === trimmed.length) {
     return withoutLeadingZeros(trimmed);
   }

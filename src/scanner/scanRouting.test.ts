@@ -19,6 +19,13 @@ describe('scanTarget', () => {
     ['address of the site', `${siteOrigin}/kub/`, anyPage, `${siteOrigin}/kub/`],
     ['http address stays http here', 'http://example.org/x', anyPage, 'http://example.org/x'],
     ['scheme in capitals kept as written', 'HTTP://Example.org/X', anyPage, 'HTTP://Example.org/X'],
+    [
+      'GS1 code without a GTIN is searched, not read from inside a field',
+      `17270131\u001d21AB0108699536090115`,
+      anyPage,
+      search('17270131%1D21AB0108699536090115'),
+    ],
+    ['GS1-128 with the date first', ']C1172701310108680001234563', anyPage, kub(8680001234563n)],
     ['address is trimmed', '\u0085 https://example.org/ \ufeff\n', anyPage, 'https://example.org/'],
     [
       'GS1 Digital Link is a web address, not a product',

@@ -7,7 +7,7 @@ describe('_openExternalUrl', () => {
   it.each([
     ['intent://maps.example/x?y=1#Intent;scheme=https;package=a.b;end', 'https://maps.example/x?y=1'],
     ['http://Other.Example:80/a%7e', 'https://other.example/a~'],
-    ['HTTP://other.example/', 'http://other.example/'],
+    ['HTTP://OTHER.EXAMPLE/A', 'https://other.example/A'],
     ['https://other.example:443/p?q=%c3%bc#f', 'https://other.example/p?q=%C3%BC#f'],
     [
       'mailto:info@example.com?subject=Merhaba%20d%C3%BCnya',

@@ -1,6 +1,6 @@
 import { systemLauncher, type UrlLauncher } from '../platform/linking';
 import { parseAddress } from './address';
-import { _intentToHttps, secureUpgrade } from './site';
+import { _intentToHttps, isPlainHttp, secureUpgrade } from './site';
 
 export type { UrlLauncher };
 
@@ -16,8 +16,8 @@ export async function _openExternalUrl(
     const rewritten = address.startsWith('intent://') ? _intentToHttps(address) : address;
     const parsed = parseAddress(rewritten);
     if (parsed === null) return;
-    // The upgrade follows the text as written ("HTTP://" stays plain); the launcher gets the normalised form.
-    const target = rewritten.startsWith('http://') ? secureUpgrade(parsed.text) : parsed.text;
+    // The upgrade follows the text as written; the launcher gets the normalised form.
+    const target = isPlainHttp(rewritten) ? secureUpgrade(parsed.text) : parsed.text;
     if (await launcher.canLaunch(target)) await launcher.launch(target);
   } catch {
     // Nothing to tell the user: the page stays as it is, as for an address no app takes.

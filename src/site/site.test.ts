@@ -111,7 +111,11 @@ describe('address rewriting', () => {
   it.each([
     ['http://a.example/http://b', 'https://a.example/http://b'],
     ['https://a.example/', 'https://a.example/'],
-    ['HTTP://a.example/', 'HTTP://a.example/'],
+    ['HTTP://A.example/', 'https://A.example/'],
+    ['hTtP://a.example/', 'https://a.example/'],
+    ['http:/a.example/', 'http:/a.example/'],
+    ['httpx://a.example/', 'httpx://a.example/'],
+    [' http://a.example/', ' http://a.example/'],
     ['mailto:a@b.example', 'mailto:a@b.example'],
   ])('secureUpgrade(%j) = %j', (address, expected) => {
     expect(secureUpgrade(address)).toBe(expected);

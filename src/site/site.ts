@@ -52,9 +52,18 @@ export function _intentToHttps(address: string): string {
   return fragment === -1 ? rewritten : rewritten.slice(0, fragment);
 }
 
-/** Replaces a leading "http://" (exactly as written) by "https://". */
+// Schemes are case-insensitive: codes in capitals ("HTTP://…", a QR code's compact mode) are plain
+// http all the same, and a release build refuses plain http.
+const plainHttpPrefix = /^http:\/\//i;
+
+/** Whether an address begins with "http://", in any case. */
+export function isPlainHttp(address: string): boolean {
+  return plainHttpPrefix.test(address);
+}
+
+/** Replaces a leading "http://", in any case, by "https://". */
 export function secureUpgrade(address: string): string {
-  return address.startsWith('http://') ? `https://${address.slice('http://'.length)}` : address;
+  return isPlainHttp(address) ? `https://${address.slice('http://'.length)}` : address;
 }
 
 /**

@@ -76,9 +76,9 @@ function previews(icons) {
   const layer = (back, image) =>
     `<rect width="${canvas}" height="${canvas}" fill="${back}"/>` +
     `<image href="${dataUri(image)}" width="${canvas}" height="${canvas}"/>`;
-  const themed = {
-    // A themed launcher's light tones: the layer's alpha in a dark tone over a pale one.
+  const looks = {
     colour: layer(backgroundColor(), icons['adaptive-icon.png']),
+    // A themed launcher's light scheme: the monochrome layer's alpha in a dark tone over a pale one.
     themed:
       `<rect width="${canvas}" height="${canvas}" fill="#C8E6C9"/>` +
       `<mask id="m"><image href="${dataUri(icons['monochrome.png'])}" width="${canvas}" height="${canvas}"/></mask>` +
@@ -86,7 +86,7 @@ function previews(icons) {
   };
   const out = {};
   for (const [maskName, shape] of Object.entries(masks)) {
-    for (const [look, content] of Object.entries(themed)) {
+    for (const [look, content] of Object.entries(looks)) {
       const svg =
         `<svg xmlns="http://www.w3.org/2000/svg" viewBox="18 18 ${viewport} ${viewport}">` +
         `<defs><clipPath id="c">${shape}</clipPath></defs><g clip-path="url(#c)">${content}</g></svg>`;

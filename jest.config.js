@@ -1,4 +1,5 @@
-// Two projects: the app under the Android preset, and the tests that drive real Chromium under Node.
+// Three projects: the app under the Android preset, the build tools' tests under plain Node, and the
+// tests that drive real Chromium under Node.
 const esModules = [
   '(jest-)?react-native',
   '@react-native(-community)?',
@@ -23,6 +24,13 @@ module.exports = {
       testPathIgnorePatterns: ['\\.browser\\.test\\.ts$'],
       transformIgnorePatterns: [`node_modules/(?!(${esModules})/)`],
       setupFiles: ['<rootDir>/src/testing/setup.ts'],
+      clearMocks: true,
+    },
+    {
+      displayName: 'tools',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/scripts/**/*.test.js'],
+      transform: {},
       clearMocks: true,
     },
     {

@@ -45,4 +45,4 @@ const base = bundleSize(blank, join(work, 'blank-dist'));
 const kib = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
 console.log(`app bundle:   ${kib(app)}`);
 console.log(`blank bundle: ${kib(base)}`);
-console.log(`ratio:        ${(app / base).toFixed(2)}x (goal: at most 1.25x)`);
+console.log(`ratio:        ${(app / base).toFixed(2)}x (goal: at most 1.20x)`);

@@ -1,77 +1,111 @@
 // Checks the generated Android manifest for what the app must declare, and for what it must not.
 const { readFileSync } = require('node:fs');
 const { appLinkHosts, appLinkSchemes } = require('../plugins/withAppLinks');
+const { downloadStorageMaxSdk } = require('../plugins/withDownloadStorage');
 const { launchedSchemes } = require('../plugins/withLinkQueries');
 const { checkedSiteHost } = require('../src/site/siteHostSetting');
 
-const path = process.argv[2];
-if (!path) throw new Error('usage: node scripts/checkManifest.js AndroidManifest.xml');
-const xml = readFileSync(path, 'utf8');
+/**
+ * What is wrong with the app's manifest as prebuild writes it (before Gradle merges the libraries'
+ * manifests into it), and a summary of what it declares.
+ * @param {string} xml
+ * @param {string} siteHost
+ */
+function checkManifest(xml, siteHost) {
+  // An entry marked tools:node="remove" strips the permission from the merged manifest, libraries' included.
+  const entries = [...xml.matchAll(/<uses-permission\b[^>]*>/g)].map((m) => ({
+    name: m[0].match(/android:name="([^"]+)"/)?.[1],
+    removed: /tools:node="remove"/.test(m[0]),
+    maxSdk: m[0].match(/android:maxSdkVersion="([^"]+)"/)?.[1],
+    replaces: m[0].match(/tools:replace="([^"]+)"/)?.[1]?.split(/\s*,\s*/) ?? [],
+  }));
+  const permissions = new Set(entries.filter((e) => !e.removed).map((e) => e.name));
+  const queries = xml.match(/<queries>([\s\S]*?)<\/queries>/)?.[1] ?? '';
+  const queriedSchemes = new Set(
+    [...queries.matchAll(/<intent>([\s\S]*?)<\/intent>/g)]
+      .filter((m) => m[1].includes('android.intent.action.VIEW'))
+      .flatMap((m) => [...m[1].matchAll(/android:scheme="([^"]+)"/g)].map((s) => s[1])),
+  );
 
-// An entry marked tools:node="remove" strips the permission from the merged manifest, libraries' included.
-const entries = [...xml.matchAll(/<uses-permission\b[^>]*>/g)].map((m) => ({
-  name: m[0].match(/android:name="([^"]+)"/)?.[1],
-  removed: /tools:node="remove"/.test(m[0]),
-}));
-const permissions = new Set(entries.filter((e) => !e.removed).map((e) => e.name));
-const queries = xml.match(/<queries>([\s\S]*?)<\/queries>/)?.[1] ?? '';
-const queriedSchemes = new Set(
-  [...queries.matchAll(/<intent>([\s\S]*?)<\/intent>/g)]
-    .filter((m) => m[1].includes('android.intent.action.VIEW'))
-    .flatMap((m) => [...m[1].matchAll(/android:scheme="([^"]+)"/g)].map((s) => s[1])),
-);
+  // The site's links belong to the launcher activity, in one verified VIEW filter for exactly the
+  // site's hosts (a stale host from another build would claim a site the app does not trust).
+  const attribute = (text, name) => [...text.matchAll(new RegExp(`${name}="([^"]+)"`, 'g'))].map((m) => m[1]);
+  const mainActivity = [...xml.matchAll(/<activity\b[\s\S]*?<\/activity>/g)]
+    .map((m) => m[0])
+    .find((activity) => activity.includes('android.intent.category.LAUNCHER'));
+  const expectedHosts = appLinkHosts(siteHost);
+  const linkFilters = [
+    ...(mainActivity ?? '').matchAll(/<intent-filter\b([^>]*)>([\s\S]*?)<\/intent-filter>/g),
+  ]
+    .map((m) => ({ verified: /android:autoVerify="true"/.test(m[1]), body: m[2] }))
+    .filter((f) => attribute(f.body, 'android:host').length > 0);
+  const sameSet = (a, b) => a.length === b.length && a.every((x) => b.includes(x));
+  const appLinks = linkFilters.find(
+    (f) =>
+      f.verified &&
+      f.body.includes('android.intent.action.VIEW') &&
+      f.body.includes('android.intent.category.DEFAULT') &&
+      f.body.includes('android.intent.category.BROWSABLE') &&
+      sameSet(attribute(f.body, 'android:scheme'), appLinkSchemes) &&
+      sameSet(attribute(f.body, 'android:host'), expectedHosts),
+  );
 
-// The site's links belong to the launcher activity, in one verified VIEW filter for exactly the
-// site's hosts (a stale host from another build would claim a site the app does not trust).
-const attribute = (text, name) => [...text.matchAll(new RegExp(`${name}="([^"]+)"`, 'g'))].map((m) => m[1]);
-const mainActivity = [...xml.matchAll(/<activity\b[\s\S]*?<\/activity>/g)]
-  .map((m) => m[0])
-  .find((activity) => activity.includes('android.intent.category.LAUNCHER'));
-const siteHost = checkedSiteHost(process.env.EXPO_PUBLIC_SITE_HOST);
-const expectedHosts = appLinkHosts(siteHost);
-const linkFilters = [...(mainActivity ?? '').matchAll(/<intent-filter\b([^>]*)>([\s\S]*?)<\/intent-filter>/g)]
-  .map((m) => ({ verified: /android:autoVerify="true"/.test(m[1]), body: m[2] }))
-  .filter((f) => attribute(f.body, 'android:host').length > 0);
-const sameSet = (a, b) => a.length === b.length && a.every((x) => b.includes(x));
-const appLinks = linkFilters.find(
-  (f) =>
-    f.verified &&
-    f.body.includes('android.intent.action.VIEW') &&
-    f.body.includes('android.intent.category.DEFAULT') &&
-    f.body.includes('android.intent.category.BROWSABLE') &&
-    sameSet(attribute(f.body, 'android:scheme'), appLinkSchemes) &&
-    sameSet(attribute(f.body, 'android:host'), expectedHosts),
-);
-
-const problems = [];
-if (mainActivity === undefined) problems.push('no launcher activity');
-if (appLinks === undefined) {
-  problems.push(`no verified VIEW filter for ${appLinkSchemes.join(', ')} on ${expectedHosts.join(', ')}`);
-}
-if (linkFilters.length !== 1) problems.push(`${linkFilters.length} filters claim hosts; expected one`);
-for (const needed of [
-  'android.permission.CAMERA',
-  'android.permission.ACCESS_COARSE_LOCATION',
-  'android.permission.ACCESS_FINE_LOCATION',
-]) {
-  if (!permissions.has(needed)) problems.push(`missing permission ${needed}`);
-}
-for (const unwanted of [
-  'android.permission.RECORD_AUDIO',
-  'android.permission.ACCESS_BACKGROUND_LOCATION',
-  'android.permission.SYSTEM_ALERT_WINDOW',
-]) {
-  if (permissions.has(unwanted)) problems.push(`unwanted permission ${unwanted}`);
-}
-for (const scheme of launchedSchemes) {
-  if (!queriedSchemes.has(scheme)) problems.push(`no VIEW query for scheme ${scheme}`);
+  const problems = [];
+  if (mainActivity === undefined) problems.push('no launcher activity');
+  if (appLinks === undefined) {
+    problems.push(`no verified VIEW filter for ${appLinkSchemes.join(', ')} on ${expectedHosts.join(', ')}`);
+  }
+  if (linkFilters.length !== 1) problems.push(`${linkFilters.length} filters claim hosts; expected one`);
+  for (const needed of [
+    'android.permission.CAMERA',
+    'android.permission.ACCESS_COARSE_LOCATION',
+    'android.permission.ACCESS_FINE_LOCATION',
+  ]) {
+    if (!permissions.has(needed)) problems.push(`missing permission ${needed}`);
+  }
+  for (const unwanted of [
+    'android.permission.RECORD_AUDIO',
+    'android.permission.ACCESS_BACKGROUND_LOCATION',
+    'android.permission.SYSTEM_ALERT_WINDOW',
+    // Nothing the app shows comes from shared storage.
+    'android.permission.READ_EXTERNAL_STORAGE',
+  ]) {
+    if (permissions.has(unwanted)) problems.push(`unwanted permission ${unwanted}`);
+  }
+  // Downloads need it up to Android 9 only; the app's entry must replace the libraries' higher bound,
+  // or the merged manifest keeps theirs.
+  const writeStorage = entries.filter((e) => e.name === 'android.permission.WRITE_EXTERNAL_STORAGE');
+  if (
+    writeStorage.length !== 1 ||
+    writeStorage[0].removed ||
+    writeStorage[0].maxSdk !== String(downloadStorageMaxSdk) ||
+    !writeStorage[0].replaces.includes('android:maxSdkVersion')
+  ) {
+    problems.push(
+      `WRITE_EXTERNAL_STORAGE must be declared once, with maxSdkVersion ${downloadStorageMaxSdk} replacing the libraries'`,
+    );
+  }
+  for (const scheme of launchedSchemes) {
+    if (!queriedSchemes.has(scheme)) problems.push(`no VIEW query for scheme ${scheme}`);
+  }
+  const summary =
+    `${[...permissions].sort().join(', ')}; queries ${[...queriedSchemes].join(', ')}; ` +
+    `app links ${appLinkSchemes.join(', ')} on ${expectedHosts.join(', ')}`;
+  return { problems, summary };
 }
 
-if (problems.length > 0) {
-  console.error(`${path}:\n  ${problems.join('\n  ')}`);
-  process.exit(1);
+if (require.main === module) {
+  const path = process.argv[2];
+  if (!path) throw new Error('usage: node scripts/checkManifest.js AndroidManifest.xml');
+  const { problems, summary } = checkManifest(
+    readFileSync(path, 'utf8'),
+    checkedSiteHost(process.env.EXPO_PUBLIC_SITE_HOST),
+  );
+  if (problems.length > 0) {
+    console.error(`${path}:\n  ${problems.join('\n  ')}`);
+    process.exit(1);
+  }
+  console.log(`manifest ok: ${summary}`);
 }
-console.log(
-  `manifest ok: ${[...permissions].sort().join(', ')}; queries ${[...queriedSchemes].join(', ')}; ` +
-    `app links ${appLinkSchemes.join(', ')} on ${expectedHosts.join(', ')}`,
-);
+
+module.exports = { checkManifest };

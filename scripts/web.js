@@ -17,6 +17,8 @@ const server = spawn(
   [require.resolve('expo/bin/cli'), 'start', '--web', ...process.argv.slice(2)],
   { stdio: 'inherit', env },
 );
+// The server gets the same stop, and this wrapper ends with it.
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, () => server.kill(signal));
 server.on('exit', (code, signal) => {
   if (signal) process.kill(process.pid, signal);
   else process.exit(code ?? 1);

@@ -73,6 +73,10 @@ describe.each(previewSizes)('accessibility at %o', (size) => {
 
   afterEach(() => expect(preview.errors).toEqual([]));
 
+  it('starts without warnings, none for calls that exist on Android only', () => {
+    expect(preview.warnings).toEqual([]);
+  });
+
   it('reads the bar as one list of six tabs, the highlighted one selected, and the scan button', async () => {
     const tree = await accessibilityTree(preview.cdp);
     const list = only(tree.nodes, 'tablist');

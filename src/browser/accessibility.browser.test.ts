@@ -2,7 +2,10 @@ import type { Page } from 'playwright-core';
 
 import { accessibilityTree, only, type AxNode } from '../testing/accessibilityTree';
 import {
+  browserScreenPerBlock,
+  closeScannerSheet,
   openPreview,
+  openScannerSheet,
   previewPerFile,
   previewSizes,
   saveScreenshot,
@@ -48,30 +51,15 @@ function texts(nodes: AxNode[]): string[] {
   return nodes.filter((node) => node.role === 'StaticText').map((node) => node.name);
 }
 
-async function openSheet(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Barkod Tara' }).tap();
-  await page.waitForSelector(sheet);
-  await page.waitForTimeout(400);
-}
-
-async function closeSheet(page: Page): Promise<void> {
-  await page.keyboard.press('Escape');
-  await page.waitForSelector(sheet, { state: 'detached' });
-}
-
 describe.each(previewSizes)('accessibility at %o', (size) => {
+  const opened = browserScreenPerBlock(chromium, size);
   let preview: Preview;
   let page: Page;
 
-  beforeAll(async () => {
-    preview = await openPreview(chromium.browser(), chromium.origin(), size);
+  beforeAll(() => {
+    preview = opened();
     page = preview.page;
-    await waitForBrowserScreen(page);
   });
-
-  afterAll(() => preview?.context.close());
-
-  afterEach(() => expect(preview.errors).toEqual([]));
 
   it('starts without warnings, none for calls that exist on Android only', () => {
     expect(preview.warnings).toEqual([]);
@@ -127,7 +115,7 @@ describe.each(previewSizes)('accessibility at %o', (size) => {
   });
 
   it('names the sheet, reads the torch as a switch that is off, and reads no glyph', async () => {
-    await openSheet(page);
+    await openScannerSheet(page);
     try {
       const tree = await accessibilityTree(preview.cdp);
       const dialog = only(tree.nodes, 'dialog', 'Barkod tarayıcı');
@@ -140,12 +128,12 @@ describe.each(previewSizes)('accessibility at %o', (size) => {
         expect(box.height).toBeGreaterThanOrEqual(48);
       }
     } finally {
-      await closeSheet(page);
+      await closeScannerSheet(page);
     }
   });
 
   it('tells the torch switched on once the camera runs and it is tapped', async () => {
-    await openSheet(page);
+    await openScannerSheet(page);
     try {
       await page.waitForFunction((selector) => {
         const video = document.querySelector(`${selector} video`) as HTMLVideoElement | null;
@@ -159,7 +147,7 @@ describe.each(previewSizes)('accessibility at %o', (size) => {
       const tree = await accessibilityTree(preview.cdp);
       expect(only(tree.nodes, 'switch', 'Flaş').properties.checked).toBe('true');
     } finally {
-      await closeSheet(page);
+      await closeScannerSheet(page);
     }
   });
 });
@@ -178,7 +166,7 @@ describe('with the camera refused', () => {
       });
       await page.reload();
       await waitForBrowserScreen(page);
-      await openSheet(page);
+      await openScannerSheet(page);
       await page.getByText('An unexpected error occurred.').waitFor();
       const tree = await accessibilityTree(cdp);
       const dialog = only(tree.nodes, 'dialog', 'Barkod tarayıcı');

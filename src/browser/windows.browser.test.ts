@@ -2,13 +2,13 @@ import type { Page } from 'playwright-core';
 
 import {
   boxOf,
-  openPreview,
+  browserScreenPerBlock,
+  closeScannerSheet,
+  openScannerSheet,
   previewPerFile,
   saveScreenshot,
-  waitForBrowserScreen,
   type Box,
   type Insets,
-  type Preview,
   type ScreenSize,
 } from '../testing/webPreview';
 
@@ -74,21 +74,15 @@ describe.each(cases)('in $name', ({ name, size, screen, insets }) => {
     height: height - insets.top - insets.bottom,
   };
   const shotName = name.replace(/[^a-z0-9]+/gi, '-').replace(/-$/, '');
-  let preview: Preview;
+  const preview = browserScreenPerBlock(chromium, size, { insets, screen });
   let page: Page;
 
   beforeAll(async () => {
-    preview = await openPreview(chromium.browser(), chromium.origin(), size, { insets, screen });
-    page = preview.page;
-    await waitForBrowserScreen(page);
+    page = preview().page;
     // The display the page sees, which the sheet must not size itself by.
     const display = await page.evaluate(() => ({ width: window.screen.width, height: window.screen.height }));
     expect(display).toEqual(screen ?? size);
   });
-
-  afterAll(() => preview?.context.close());
-
-  afterEach(() => expect(preview.errors).toEqual([]));
 
   it('lays the six tabs and the scan button out between the side insets, above the bottom one', async () => {
     const surface = await boxOf(page, '[data-testid="bottom-bar-surface"]');
@@ -118,11 +112,7 @@ describe.each(cases)('in $name', ({ name, size, screen, insets }) => {
   });
 
   it('opens the sheet at 75% of the window with its handle, frame and torch inside it', async () => {
-    await page.getByRole('button', { name: 'Barkod Tara' }).tap();
-    await page.waitForFunction(
-      ({ selector, top }) => document.querySelector(selector)?.getBoundingClientRect().top === top,
-      { selector: sheet, top: height * 0.25 },
-    );
+    await openScannerSheet(page);
     try {
       expect(await boxOf(page, sheet)).toEqual({
         left: 0,
@@ -150,8 +140,7 @@ describe.each(cases)('in $name', ({ name, size, screen, insets }) => {
       await page.waitForTimeout(300);
       await saveScreenshot(page, size, 9, `${shotName}-scanner-sheet`);
     } finally {
-      await page.keyboard.press('Escape');
-      await page.waitForSelector(sheet, { state: 'detached' });
+      await closeScannerSheet(page);
     }
   });
 });

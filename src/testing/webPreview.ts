@@ -181,6 +181,42 @@ export async function waitForBrowserScreen(page: Page): Promise<void> {
   await page.waitForSelector('[aria-label="Yükleniyor"]', { state: 'detached', timeout: 10_000 });
 }
 
+/**
+ * For one describe block: the app opened on its browser screen before the block's tests and closed
+ * after them; every test ends with no uncaught error in the page.
+ */
+export function browserScreenPerBlock(
+  chromium: { browser(): Browser; origin(): string },
+  size: ScreenSize,
+  options?: PreviewOptions,
+): () => Preview {
+  let preview: Preview | undefined;
+  beforeAll(async () => {
+    preview = await openPreview(chromium.browser(), chromium.origin(), size, options);
+    await waitForBrowserScreen(preview.page);
+  });
+  afterAll(() => preview?.context.close());
+  afterEach(() => expect(preview?.errors).toEqual([]));
+  return () => preview!;
+}
+
+const scannerSheet = '[data-testid="scanner-sheet"]';
+
+/** Opens the scanner sheet with the scan button and waits until it has slid all the way up. */
+export async function openScannerSheet(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Barkod Tara' }).tap();
+  await page.waitForFunction((selector) => {
+    const top = document.querySelector(selector)?.getBoundingClientRect().top;
+    return top === window.innerHeight * 0.25;
+  }, scannerSheet);
+}
+
+/** Closes the scanner sheet as the system back does, and waits until it has gone. */
+export async function closeScannerSheet(page: Page): Promise<void> {
+  await page.keyboard.press('Escape');
+  await page.waitForSelector(scannerSheet, { state: 'detached' });
+}
+
 export type Box = { left: number; top: number; right: number; bottom: number; width: number; height: number };
 
 /** The box of the first element matching a selector, in units. */

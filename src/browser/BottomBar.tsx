@@ -21,6 +21,14 @@ export const navTabs: readonly { label: string; icon: IconName; action: TabActio
 ];
 
 const contentHeight = 84;
+
+/** The least room under the page's content, also where the bar covers less. */
+export const minBottomRoom = 100;
+
+/** Room under the page for the bar as drawn: its content area and the bottom inset it stands on. */
+export function bottomRoom(bottomInset: number): number {
+  return Math.max(minBottomRoom, contentHeight + bottomInset);
+}
 const tabsTop = 18;
 const gapWidth = 84;
 const scanSize = 54;
@@ -49,13 +57,13 @@ export function _NavItem({
       style={styles.tab}
       onPress={onTap}
       android_ripple={{ color: ink }}
-      accessibilityRole="tab"
-      accessibilityLabel={label}
+      role="tab"
+      aria-label={label}
       // Read as the selected state on Android and as aria-selected on the web.
       aria-selected={selected}
     >
       <View style={[styles.strip, selected && styles.stripSelected]} />
-      <MaterialIcons name={icon} size={30} color={color} />
+      <MaterialIcons name={icon} size={30} color={color} aria-hidden />
       <View style={styles.iconGap} />
       <Text
         style={[styles.caption, { color, fontWeight: bold ? '700' : '500' }]}
@@ -72,26 +80,25 @@ export function _NavItem({
 /** The raised scan button over the bar's middle. */
 export function _CameraNavButton({ onTap }: { onTap: () => void }) {
   return (
-    <View style={styles.scanHolder}>
-      <View style={styles.scanShadow}>
-        <Pressable
-          style={styles.scan}
-          onPress={onTap}
-          android_ripple={{ color: ink }}
-          accessibilityRole="button"
-          accessibilityLabel="Barkod Tara"
-        >
-          <MaterialIcons name="qr-code-scanner" size={28} color="#ffffff" />
-        </Pressable>
-      </View>
+    <View style={styles.scanShadow}>
+      <Pressable
+        style={styles.scan}
+        onPress={onTap}
+        android_ripple={{ color: ink }}
+        role="button"
+        aria-label="Barkod Tara"
+      >
+        <MaterialIcons name="qr-code-scanner" size={28} color="#ffffff" aria-hidden />
+      </Pressable>
     </View>
   );
 }
 
 /**
- * The bar across the bottom edge; its background runs under the system's bottom inset. The root
- * reaches up to the scan button's top, since Android hands a touch outside a view's bounds to the
- * page underneath as well; that band is clear and lets touches beside the button through.
+ * The bar across the bottom edge; its background runs under the system's insets. The scan button
+ * stands in the row between "Ara" and "BLOG", so that focus and screen readers reach it there. Its
+ * row and gap reach up to the button's top, since Android hands a touch outside a view's bounds to
+ * the page underneath as well; that band is clear and lets touches beside the button through.
  */
 export function BottomBar({
   selectedIndex,
@@ -106,6 +113,14 @@ export function BottomBar({
   bottomInset?: number;
 }) {
   const insets = useSafeAreaInsets();
+  // A navigation bar at the side, in landscape, stands over the row's ends.
+  const bottomPadding = bottomInset ?? insets.bottom;
+  const rowInsets = {
+    paddingLeft: insets.left,
+    paddingRight: insets.right,
+    paddingBottom: bottomPadding,
+    height: scanRise + contentHeight + bottomPadding,
+  };
   const item = (index: number) => {
     const tab = navTabs[index]!;
     return (
@@ -121,17 +136,14 @@ export function BottomBar({
   };
   return (
     <View testID="bottom-bar" style={styles.bar}>
-      <View
-        testID="bottom-bar-surface"
-        style={[styles.surface, { paddingBottom: bottomInset ?? insets.bottom }]}
-      >
-        <View style={styles.row}>
-          {[0, 1, 2].map(item)}
-          <View style={styles.gap} />
-          {[3, 4, 5].map(item)}
+      <View testID="bottom-bar-surface" style={styles.surface} />
+      <View testID="bottom-bar-row" role="tablist" style={[styles.row, rowInsets]}>
+        {[0, 1, 2].map(item)}
+        <View style={styles.gap}>
+          <_CameraNavButton onTap={onScan} />
         </View>
+        {[3, 4, 5].map(item)}
       </View>
-      <_CameraNavButton onTap={onScan} />
     </View>
   );
 }
@@ -142,16 +154,32 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     bottom: 0,
-    paddingTop: scanRise,
     pointerEvents: 'box-none',
   },
+  // Behind the row, from the content area's top down under the insets.
   surface: {
+    position: 'absolute',
+    top: scanRise,
+    left: 0,
+    right: 0,
+    bottom: 0,
     backgroundColor: colors.surface,
     boxShadow: '0px -1px 8px 0px rgba(0, 0, 0, 0.06)',
   },
   // Tabs keep their own height: their space below is their padding, not the row's rest.
-  row: { flexDirection: 'row', alignItems: 'flex-start', height: contentHeight, paddingTop: tabsTop },
-  gap: { width: gapWidth },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    paddingTop: scanRise + tabsTop,
+    pointerEvents: 'box-none',
+  },
+  // From the row's top, where the raised button stands.
+  gap: {
+    width: gapWidth,
+    marginTop: -(scanRise + tabsTop),
+    alignItems: 'center',
+    pointerEvents: 'box-none',
+  },
   tab: { flex: 1, alignItems: 'center', paddingVertical: 4 },
   strip: {
     width: 54,
@@ -164,14 +192,6 @@ const styles = StyleSheet.create({
   stripSelected: { backgroundColor: '#ff9800' },
   iconGap: { height: 2 },
   caption: { fontSize: 11, lineHeight: 11, letterSpacing: 0.5, textAlign: 'center' },
-  scanHolder: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    alignItems: 'center',
-    pointerEvents: 'box-none',
-  },
   scanShadow: {
     width: scanSize,
     height: scanSize,

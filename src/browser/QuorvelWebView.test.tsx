@@ -356,28 +356,65 @@ describe('start-up services on the screen', () => {
 describe('layout', () => {
   const { DeviceEventEmitter } = require('react-native');
   const { SafeAreaInsetsContext } = jest.requireActual('react-native-safe-area-context');
+  const withInsets = (bottom: number) => (
+    <SafeAreaInsetsContext.Provider value={{ top: 24, bottom, left: 0, right: 0 }}>
+      <QuorvelWebView />
+    </SafeAreaInsetsContext.Provider>
+  );
+  const keyboard = (height: number) =>
+    act(() =>
+      DeviceEventEmitter.emit(height > 0 ? 'keyboardDidShow' : 'keyboardDidHide', {
+        endCoordinates: { height, screenY: 800 - height },
+      }),
+    );
 
   it('sits below the status bar, clears the navigation bar, and ends above the keyboard', () => {
     const fakes = fakeServices();
-    render(
-      <SafeAreaInsetsContext.Provider value={{ top: 24, bottom: 48, left: 0, right: 0 }}>
-        <QuorvelWebView />
-      </SafeAreaInsetsContext.Provider>,
-      { wrapper: fakes.wrapper },
-    );
+    render(withInsets(48), { wrapper: fakes.wrapper });
     const root = () => screen.getByTestId('browser-screen');
-    const bar = () => screen.getByTestId('bottom-bar-surface');
+    const row = () => screen.getByTestId('bottom-bar-row');
     expect(root()).toHaveStyle({ paddingTop: 24, paddingBottom: 0 });
-    expect(bar()).toHaveStyle({ paddingBottom: 48 });
+    expect(row()).toHaveStyle({ paddingBottom: 48 });
 
     // The keyboard's reported height stands above the navigation bar, which it covers.
-    act(() => DeviceEventEmitter.emit('keyboardDidShow', { endCoordinates: { height: 280, screenY: 400 } }));
+    keyboard(280);
     expect(root()).toHaveStyle({ paddingBottom: 280 + 48 });
-    expect(bar()).toHaveStyle({ paddingBottom: 0 });
+    expect(row()).toHaveStyle({ paddingBottom: 0 });
 
-    act(() => DeviceEventEmitter.emit('keyboardDidHide', { endCoordinates: { height: 0, screenY: 800 } }));
+    keyboard(0);
     expect(root()).toHaveStyle({ paddingBottom: 0 });
-    expect(bar()).toHaveStyle({ paddingBottom: 48 });
+    expect(row()).toHaveStyle({ paddingBottom: 48 });
+  });
+
+  it('gives the page room for the bar and its inset, at least 100, again whenever the inset changes', () => {
+    const fakes = fakeServices();
+    const view = render(withInsets(48), { wrapper: fakes.wrapper });
+    const web = fakes.webViews.made[0]!;
+    const rooms = () =>
+      (web.argsOf('runJavaScript') as string[])
+        .filter((script) => script.includes('paddingBottom'))
+        .map((script) => /'([\d.]+)px'/.exec(script)?.[1]);
+
+    // Before any page there is nothing to give room to.
+    view.rerender(withInsets(24));
+    expect(rooms()).toEqual([]);
+    finish(web, `${siteOrigin}/`);
+    expect(rooms()).toEqual(['108.0']);
+
+    web.clear();
+    view.rerender(withInsets(48));
+    view.rerender(withInsets(48));
+    // With no inset the bar's 84 is below the least room.
+    view.rerender(withInsets(0));
+    expect(rooms()).toEqual(['132.0', '100.0']);
+
+    web.clear();
+    view.rerender(withInsets(48));
+    // The keyboard covers the navigation bar: the bar stands on no inset.
+    keyboard(280);
+    keyboard(0);
+    finish(web, `${siteOrigin}/blog/`);
+    expect(rooms()).toEqual(['132.0', '100.0', '132.0', '132.0']);
   });
 });
 

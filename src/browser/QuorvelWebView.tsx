@@ -11,7 +11,7 @@ import { _checkAndShowReview } from '../services/ratingPrompt';
 import { RatingDialog } from '../services/RatingDialog';
 import { isWebScheme, parseAddress, sameDocument } from '../site/address';
 import type { LinkInbox } from '../site/linkInbox';
-import { BottomBar, navTabs } from './BottomBar';
+import { BottomBar, bottomRoom, minBottomRoom, navTabs } from './BottomBar';
 import { _openExternalUrl } from '../site/externalOpener';
 import {
   _injectBottomPadding,
@@ -84,6 +84,8 @@ export class _QuorvelWebViewState {
   private committedUrl: string | null = null;
   /** Hosts other than the site's that the app itself loaded (scanned addresses and their redirects). */
   private readonly loadedHosts = new Set<string>();
+  /** What the page is given under its content for the bar: follows the bar's inset. */
+  private bottomRoom = minBottomRoom;
 
   /**
    * Creates the web view, sets its callbacks and starts the first load: the site link the app was
@@ -298,7 +300,7 @@ export class _QuorvelWebViewState {
     });
     const controller = this._controller;
     _injectCenterContent(controller);
-    _injectBottomPadding(controller);
+    _injectBottomPadding(controller, this.bottomRoom);
     this._injectLocationIfAvailable();
     if (_isInternalUrl(address)) {
       _injectExternalLinkHandler(controller);
@@ -317,6 +319,13 @@ export class _QuorvelWebViewState {
     if (progress < 1) return;
     // The load ended without a page (a download, say): nothing more will come of it.
     this.endLoad();
+  }
+
+  /** The bar's inset changed: the page on display gets the new room at once. */
+  _setBottomRoom(room: number): void {
+    if (room === this.bottomRoom) return;
+    this.bottomRoom = room;
+    if (this._currentUrl !== null) _injectBottomPadding(this._controller, room);
   }
 
   _injectLocationIfAvailable(): void {
@@ -403,6 +412,9 @@ export function QuorvelWebView({ links }: { links?: LinkInbox }) {
 
   // Edge-to-edge windows no longer shrink for the keyboard: the content ends above it by itself.
   const keyboardOpen = keyboardHeight > 0;
+  const barInset = keyboardOpen ? 0 : insets.bottom;
+  const room = bottomRoom(barInset);
+  useEffect(() => state._setBottomRoom(room), [state, room]);
   return (
     <View
       testID="browser-screen"
@@ -422,7 +434,7 @@ export function QuorvelWebView({ links }: { links?: LinkInbox }) {
           selectedIndex={state._selectedIndex}
           onTab={(index) => state._onTabTap(index)}
           onScan={() => void state._openScanner()}
-          bottomInset={keyboardOpen ? 0 : insets.bottom}
+          bottomInset={barInset}
         />
       </View>
       <ScannerBottomSheet

@@ -3,6 +3,7 @@ import { Camera } from 'expo-camera';
 // The view itself is used directly by the scanner sheet; it is re-exported so that native modules
 // stay reachable from this folder only.
 export { CameraView, type BarcodeScanningResult } from 'expo-camera';
+export { scannedText, scannerSettings } from './barcodeScanning';
 
 /** Camera permission as the scanner sheet needs it. */
 export type CameraPermissionPort = {

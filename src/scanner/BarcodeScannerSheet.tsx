@@ -1,8 +1,15 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { CameraView, type BarcodeScanningResult, type CameraPermissionPort } from '../platform/camera';
+import {
+  CameraView,
+  scannedText,
+  scannerSettings,
+  type BarcodeScanningResult,
+  type CameraPermissionPort,
+} from '../platform/camera';
 
 type Props = {
   /** Called at most once per sheet, with the raw text of the first code read. */
@@ -14,8 +21,14 @@ type Props = {
 /** Asking for permission (black picture), camera running, or the error view until the sheet closes. */
 type CameraState = 'asking' | 'running' | 'failed';
 
-// An empty list is read by the analyzer as every symbology; the settings are read when the camera starts.
-const allSymbologies = { barcodeTypes: [] };
+const frameSide = 260;
+/** Space the guide frame keeps from the camera area's edges where it has to shrink. */
+const frameMargin = 16;
+
+/** The guide frame's side: its own where the camera area has room, else as much as fits. */
+export function guideFrameSide(area: { width: number; height: number }): number {
+  return Math.max(0, Math.min(frameSide, area.width - 2 * frameMargin, area.height - 2 * frameMargin));
+}
 
 // Touches that start on the bar are claimed and never handed over, so a drag there does not move the sheet.
 const inertDragHandlers = {
@@ -54,7 +67,7 @@ export const _BarcodeScannerSheet = function BarcodeScannerSheet({ onResult, cam
   // The analyzer hands over only the first code of each frame.
   const _onDetect = useCallback((code: BarcodeScanningResult) => {
     if (_handled.current) return;
-    const text: unknown = code.raw;
+    const text = scannedText(code);
     // A code without a raw value arrives as the text "null".
     if (typeof text !== 'string' || text === '' || text === 'null') return;
     _handled.current = true;
@@ -78,17 +91,30 @@ export const _BarcodeScannerSheet = function BarcodeScannerSheet({ onResult, cam
     return () => clearTimeout(timer);
   }, [isTooltipShown]);
 
+  // Until the camera area is laid out the frame keeps its own size.
+  const [area, setArea] = useState({
+    width: frameSide + 2 * frameMargin,
+    height: frameSide + 2 * frameMargin,
+  });
+  const onAreaLayout = useCallback((event: LayoutChangeEvent) => {
+    const { width, height } = event.nativeEvent.layout;
+    setArea({ width, height });
+  }, []);
+  const side = guideFrameSide(area);
+  // The sheet runs under a navigation bar at the side; the torch stays clear of it.
+  const { right: rightInset } = useSafeAreaInsets();
+
   return (
     <View style={styles.sheet}>
       <View style={styles.handleRow}>
         <View style={styles.handleBar} testID="scanner-handle" {...inertDragHandlers} />
       </View>
-      <View style={styles.cameraArea}>
+      <View style={styles.cameraArea} onLayout={onAreaLayout} testID="scanner-camera-area">
         {cameraState === 'running' && (
           <CameraView
             style={StyleSheet.absoluteFill}
             facing="back"
-            barcodeScannerSettings={allSymbologies}
+            barcodeScannerSettings={scannerSettings}
             enableTorch={isTorchOn}
             onBarcodeScanned={_onDetect}
             onMountError={onMountError}
@@ -97,25 +123,27 @@ export const _BarcodeScannerSheet = function BarcodeScannerSheet({ onResult, cam
         )}
         {cameraState === 'failed' && (
           <View style={styles.errorView}>
-            <MaterialIcons name="error" size={24} color="white" style={styles.errorIcon} />
+            <MaterialIcons name="error" size={24} color="white" style={styles.errorIcon} aria-hidden />
             <Text style={styles.errorText}>An unexpected error occurred.</Text>
           </View>
         )}
         <View style={styles.frameLayer}>
-          <View style={styles.frame} />
+          <View style={[styles.frame, { width: side, height: side }]} testID="scanner-guide-frame" />
         </View>
         <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Flaş"
+          // A switch, so that its on/off state is read out; the glyph itself stays the same.
+          role="switch"
+          aria-checked={isTorchOn}
+          aria-label="Flaş"
           onPress={toggleTorch}
           onLongPress={() => setIsTooltipShown(true)}
           android_ripple={torchRipple}
-          style={styles.torch}
+          style={[styles.torch, { right: torchRight + rightInset }]}
         >
-          <MaterialIcons name="flash-on" size={24} color="white" />
+          <MaterialIcons name="flash-on" size={24} color="white" aria-hidden />
         </Pressable>
         {isTooltipShown && (
-          <View style={styles.tooltip}>
+          <View style={[styles.tooltip, { right: torchRight + rightInset }]}>
             <Text style={styles.tooltipText}>Flaş</Text>
           </View>
         )}
@@ -125,6 +153,7 @@ export const _BarcodeScannerSheet = function BarcodeScannerSheet({ onResult, cam
 };
 
 const tooltipMs = 1500;
+const torchRight = 16;
 const torchRipple = { color: 'rgba(255, 255, 255, 0.24)', borderless: true, radius: 24 };
 
 const styles = StyleSheet.create({
@@ -153,19 +182,16 @@ const styles = StyleSheet.create({
     pointerEvents: 'none',
   },
   frame: {
-    width: 260,
-    height: 260,
     borderWidth: 2,
     borderColor: 'rgba(255, 255, 255, 0.54)',
     borderRadius: 16,
   },
   // A 48-unit touch target around the 24-unit glyph, like a material icon button.
-  torch: { position: 'absolute', top: 8, right: 16, padding: 12 },
+  torch: { position: 'absolute', top: 8, padding: 12 },
   // Below the 48-unit button, as a long press shows it.
   tooltip: {
     position: 'absolute',
     top: 60,
-    right: 16,
     borderRadius: 4,
     paddingHorizontal: 8,
     paddingVertical: 4,

@@ -2,12 +2,12 @@ import type { Page } from 'playwright-core';
 
 import {
   boxOf,
+  browserScreenPerBlock,
+  openScannerSheet,
   previewPerFile,
-  openPreview,
   previewSizes,
   saveScreenshot,
   touchDrag,
-  waitForBrowserScreen,
   type Preview,
 } from '../testing/webPreview';
 
@@ -42,28 +42,16 @@ function sheetTopsUntilGone(page: Page): Promise<number[]> {
 
 describe.each(previewSizes)('the scanner sheet at %o', (size) => {
   const { width, height } = size;
+  const opened = browserScreenPerBlock(chromium, size);
   let preview: Preview;
   let page: Page;
 
-  beforeAll(async () => {
-    preview = await openPreview(chromium.browser(), chromium.origin(), size);
+  beforeAll(() => {
+    preview = opened();
     page = preview.page;
-    await waitForBrowserScreen(page);
   });
 
-  afterAll(() => preview?.context.close());
-
-  afterEach(() => expect(preview.errors).toEqual([]));
-
-  /** Opens the sheet with the scan button and waits until it has slid all the way up. */
-  async function open(): Promise<void> {
-    await page.getByRole('button', { name: 'Barkod Tara' }).tap();
-    await page.waitForSelector(sheet);
-    await page.waitForFunction(
-      ({ selector, top }) => document.querySelector(selector)?.getBoundingClientRect().top === top,
-      { selector: sheet, top: height * 0.25 },
-    );
-  }
+  const open = () => openScannerSheet(page);
 
   it('opens from the scan button at 75% of the screen, over the undimmed page, with the camera', async () => {
     await open();

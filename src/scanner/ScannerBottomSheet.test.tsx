@@ -13,7 +13,7 @@ jest.mock('react-native/Libraries/Components/View/ViewNativeComponent', () => ({
 }));
 
 const errorText = 'An unexpected error occurred.';
-const sheetHeight = Dimensions.get('screen').height * 0.75;
+const sheetHeight = Dimensions.get('window').height * 0.75;
 
 // The sheet slides in and out on timers.
 beforeEach(() => {
@@ -79,7 +79,7 @@ describe('opening', () => {
       borderRadius: 2,
       backgroundColor: 'rgba(255, 255, 255, 0.38)',
     });
-    expect(screen.getByRole('button', { name: 'Flaş' })).toHaveStyle({
+    expect(screen.getByRole('switch', { name: 'Flaş' })).toHaveStyle({
       position: 'absolute',
       top: 8,
       right: 16,
@@ -137,11 +137,14 @@ describe('torch', () => {
   it('switches on each tap once the camera runs, always showing the same button', async () => {
     await openSheet('granted');
     fakeCamera.ready();
-    const button = screen.getByRole('button', { name: 'Flaş' });
-    fireEvent.press(button);
+    const torch = () => screen.getByRole('switch', { name: 'Flaş' });
+    expect(torch()).not.toBeChecked();
+    fireEvent.press(torch());
     expect(fakeCamera.props?.enableTorch).toBe(true);
-    fireEvent.press(screen.getByRole('button', { name: 'Flaş' }));
+    expect(torch()).toBeChecked();
+    fireEvent.press(torch());
     expect(fakeCamera.props?.enableTorch).toBe(false);
+    expect(torch()).not.toBeChecked();
   });
 
   it('drops a tap made while the camera is still starting', async () => {

@@ -1,5 +1,15 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { Animated, Dimensions, Easing, Modal, PanResponder, Pressable, StyleSheet, View } from 'react-native';
+import {
+  Animated,
+  Easing,
+  Modal,
+  PanResponder,
+  Platform,
+  Pressable,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+} from 'react-native';
 
 import { cameraPermission as deviceCameraPermission, type CameraPermissionPort } from '../platform/camera';
 import { _BarcodeScannerSheet } from './BarcodeScannerSheet';
@@ -15,7 +25,7 @@ type Props = {
   cameraPermission?: CameraPermissionPort;
 };
 
-/** Share of the window height the sheet takes. */
+/** Share of the app window's height the sheet takes. */
 const heightShare = 0.75;
 /** A release faster than this downwards (units per ms, that is 700 per second) closes the sheet. */
 const closingFlingVelocity = 0.7;
@@ -23,13 +33,15 @@ const closingFlingVelocity = 0.7;
 const closingDragShare = 0.5;
 /** Vertical movement before a touch becomes the sheet's drag, so taps on the torch still work. */
 const dragSlop = 8;
+const sheetName = 'Barkod tarayıcı';
 /** How long the sheet takes to slide in or out. */
 export const slideMs = 250;
 
 /** The modal bottom sheet that holds the scanner, over the page without dimming it. */
 export function ScannerBottomSheet({ visible, onClose, cameraPermission = deviceCameraPermission }: Props) {
-  // Of the whole display: the sheet is drawn under the system bars, down to the bottom edge.
-  const sheetHeight = Dimensions.get('screen').height * heightShare;
+  // Of the app's window, which in split screen or a desktop window is smaller than the display. The
+  // sheet is drawn under the system bars, down to the window's bottom edge.
+  const sheetHeight = useWindowDimensions().height * heightShare;
   const [offset] = useState(() => new Animated.Value(sheetHeight));
   const isClosed = useRef(false);
   const onCloseRef = useRef(onClose);
@@ -108,6 +120,9 @@ export function ScannerBottomSheet({ visible, onClose, cameraPermission = device
       statusBarTranslucent
       navigationBarTranslucent
       onRequestClose={dismiss}
+      // The web's modal is the dialog itself; Android's takes no accessibility props, so there the
+      // panel carries the name.
+      aria-label={sheetName}
     >
       <View style={styles.fill}>
         <Pressable
@@ -118,6 +133,7 @@ export function ScannerBottomSheet({ visible, onClose, cameraPermission = device
         />
         <Animated.View
           testID="scanner-sheet"
+          aria-label={Platform.OS === 'web' ? undefined : sheetName}
           style={[styles.sheet, { height: sheetHeight, transform: [{ translateY: offset }] }]}
           {...dragToClose.panHandlers}
         >

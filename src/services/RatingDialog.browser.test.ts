@@ -17,7 +17,7 @@ describe.each(previewSizes)('the rating dialog at %o', (size) => {
   it('comes on the fifth start with its texts, "Sonra" before "Puan Ver", and stays on a backdrop tap', async () => {
     // The web build keeps the preferences in local storage, and has no store review flow.
     const { page, context, errors } = await openPreview(chromium.browser(), chromium.origin(), size, {
-      app_open_count: '4',
+      storage: { app_open_count: '4' },
     });
     try {
       await waitForBrowserScreen(page);

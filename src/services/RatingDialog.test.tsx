@@ -15,7 +15,7 @@ describe('RatingDialog', () => {
   it('asks with its title and text, "Sonra" before "Puan Ver"', () => {
     renderDialog();
 
-    expect(screen.getByRole('header', { name: 'Puan Ver' })).toBeOnTheScreen();
+    expect(screen.getByRole('heading', { name: 'Puan Ver' })).toBeOnTheScreen();
     expect(screen.getByText(question)).toBeOnTheScreen();
     expect(screen.getAllByRole('button')).toEqual([
       screen.getByRole('button', { name: 'Sonra' }),

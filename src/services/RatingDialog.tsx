@@ -1,4 +1,4 @@
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../ui/theme';
 
@@ -8,6 +8,7 @@ type Props = {
   onAnswer(answer: boolean | null): void;
 };
 
+const ratingTitle = 'Puan Ver';
 const ratingQuestion = "Uygulamayı beğendiniz mi? Google Play'de puan ve yorum bırakır mısınız?";
 
 /** `#RRGGBB` with an opacity, as `#RRGGBBAA`; the theme's colours are opaque. */
@@ -27,35 +28,42 @@ export function RatingDialog({ visible, onAnswer }: Props) {
       statusBarTranslucent
       navigationBarTranslucent
       onRequestClose={() => onAnswer(null)}
+      // The web's modal is the dialog itself; Android's takes no accessibility props, so there the
+      // panel carries the name.
+      aria-label={ratingTitle}
     >
       {/* A plain view, not a pressable: a tap on the backdrop leaves the dialog open. */}
       <View style={styles.backdrop} testID="rating-dialog-backdrop">
-        <View style={styles.dialog}>
-          <Text style={styles.title} accessibilityRole="header">
-            Puan Ver
+        <View style={styles.dialog} aria-label={Platform.OS === 'web' ? undefined : ratingTitle}>
+          <Text style={styles.title} role="heading">
+            {ratingTitle}
           </Text>
           <Text style={styles.body}>{ratingQuestion}</Text>
           <View style={styles.actions}>
-            <Pressable
-              accessibilityRole="button"
-              android_ripple={{ color: withOpacity(colors.primary, 0.12) }}
-              style={[styles.button, styles.textButton]}
-              onPress={() => onAnswer(false)}
-            >
-              <Text style={[styles.label, { color: colors.primary }]}>Sonra</Text>
-            </Pressable>
-            <Pressable
-              accessibilityRole="button"
-              android_ripple={{ color: withOpacity(colors.onPrimary, 0.12) }}
-              style={[styles.button, styles.filledButton]}
-              onPress={() => onAnswer(true)}
-            >
-              <Text style={[styles.label, { color: colors.onPrimary }]}>Puan Ver</Text>
-            </Pressable>
+            <DialogButton label="Sonra" isFilled={false} onPress={() => onAnswer(false)} />
+            <DialogButton label={ratingTitle} isFilled onPress={() => onAnswer(true)} />
           </View>
         </View>
       </View>
     </Modal>
+  );
+}
+
+/**
+ * A 40-high button inside a 48-high touch area. The press shows as a state layer on the visible
+ * shape: a ripple would fill the whole touch area.
+ */
+function DialogButton({ label, isFilled, onPress }: { label: string; isFilled: boolean; onPress(): void }) {
+  const ink = isFilled ? colors.onPrimary : colors.primary;
+  return (
+    <Pressable role="button" style={styles.touchArea} onPress={onPress}>
+      {({ pressed }) => (
+        <View style={[styles.button, isFilled ? styles.filledButton : styles.textButton]}>
+          {pressed && <View style={[styles.stateLayer, { backgroundColor: withOpacity(ink, 0.12) }]} />}
+          <Text style={[styles.label, { color: ink }]}>{label}</Text>
+        </View>
+      )}
+    </Pressable>
   );
 }
 
@@ -76,15 +84,18 @@ const styles = StyleSheet.create({
   },
   title: { fontSize: 24, lineHeight: 32, color: colors.onSurface, marginBottom: 16 },
   body: { fontSize: 14, lineHeight: 20, letterSpacing: 0.25, color: colors.onSurfaceVariant },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, marginTop: 24 },
+  // The touch areas' 4 above and below stand inside the dialog's spacing, which stays as drawn.
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, marginTop: 20, marginBottom: -4 },
+  // Rounded like the button, for the keyboard's focus ring.
+  touchArea: { height: 48, justifyContent: 'center', borderRadius: 24 },
   button: {
     height: 40,
     borderRadius: 20,
     justifyContent: 'center',
     alignItems: 'center',
-    // Keeps the ripple inside the rounded shape.
     overflow: 'hidden',
   },
+  stateLayer: { ...StyleSheet.absoluteFill, pointerEvents: 'none' },
   textButton: { paddingHorizontal: 12 },
   filledButton: { paddingHorizontal: 24, backgroundColor: colors.primary },
   label: { fontSize: 14, lineHeight: 20, letterSpacing: 0.1, fontWeight: '500' },

@@ -93,10 +93,10 @@ function settle(page: Page): Promise<void> {
 }
 
 describe('centering and bottom room', () => {
-  it('centres the body and leaves 100 pixels below it', async () => {
+  it('centres the body and leaves the given room below it', async () => {
     const page = await openPage('<p>text</p>');
     await page.evaluate(centerContentScript);
-    await page.evaluate(bottomPaddingScript);
+    await page.evaluate(bottomPaddingScript(132));
     const styles = await page.evaluate(() => ({
       root: [document.documentElement.style.height, document.documentElement.style.margin],
       body: [
@@ -114,16 +114,17 @@ describe('centering and bottom room', () => {
     expect(styles).toEqual({
       root: ['100%', '0px'],
       body: ['100%', '0px auto', 'flex', 'column', 'center', 'center', 'border-box', '100%'],
-      paddingBottom: '100px',
+      paddingBottom: '132px',
     });
-    expect(bottomPaddingScript).toContain("'100.0px'");
+    expect(bottomPaddingScript(132)).toContain("'132.0px'");
+    expect(bottomPaddingScript(100)).toContain("'100.0px'");
   });
 
   it('leaves a page without body alone, the padding failing inside the page', async () => {
     const page = await openPage('<p>text</p>');
     await page.evaluate(() => document.body.remove());
     await page.evaluate(centerContentScript);
-    await expect(page.evaluate(bottomPaddingScript)).rejects.toThrow(/TypeError/);
+    await expect(page.evaluate(bottomPaddingScript(100))).rejects.toThrow(/TypeError/);
     expect(await page.evaluate(() => document.documentElement.getAttribute('style'))).toBeNull();
   });
 });
@@ -134,7 +135,7 @@ describe('global names', () => {
     const before = await page.evaluate(() => Object.getOwnPropertyNames(window));
     for (const script of [
       centerContentScript,
-      bottomPaddingScript,
+      bottomPaddingScript(100),
       externalLinkHandlerScript,
       hideOptionsPanelScript,
     ]) {

@@ -40,10 +40,12 @@ describe('scriptNumber', () => {
   });
 });
 
+type Runner = Parameters<typeof _injectCenterContent>[0];
+
 describe('injection', () => {
   it.each([
     ['_injectCenterContent', _injectCenterContent, centerContentScript],
-    ['_injectBottomPadding', _injectBottomPadding, bottomPaddingScript],
+    ['_injectBottomPadding', (c: Runner) => _injectBottomPadding(c, 132), bottomPaddingScript(132)],
     ['_injectExternalLinkHandler', _injectExternalLinkHandler, externalLinkHandlerScript],
     ['_injectHideOptionsPanel', _injectHideOptionsPanel, hideOptionsPanelScript],
   ])('%s starts its script without waiting and drops a failure', async (_name, inject, script) => {

@@ -44,7 +44,9 @@ export const centerContentScript = `(function () {
 })();`;
 
 /** Room under the page for the bar that lies over it; throws harmlessly in a page without body. */
-export const bottomPaddingScript = `document.body.style.paddingBottom = '${scriptNumber(100)}px';`;
+export function bottomPaddingScript(room: number): string {
+  return `document.body.style.paddingBottom = '${scriptNumber(room)}px';`;
+}
 
 // The site itself or one label under it; URL.host carries a non-default port, which never matches.
 const allowedHostPattern = `^(?:[A-Za-z0-9-]+\\.)?${escapeRegExp(siteHost)}$`;
@@ -202,9 +204,9 @@ export function _injectCenterContent(controller: ScriptRunner): void {
   run(controller, centerContentScript);
 }
 
-/** Runs `bottomPaddingScript` in the current page, not waited for. */
-export function _injectBottomPadding(controller: ScriptRunner): void {
-  run(controller, bottomPaddingScript);
+/** Runs `bottomPaddingScript` for `room` CSS pixels in the current page, not waited for. */
+export function _injectBottomPadding(controller: ScriptRunner, room: number): void {
+  run(controller, bottomPaddingScript(room));
 }
 
 /** Runs `externalLinkHandlerScript` in the current page, not waited for; for the site's own pages. */

@@ -24,6 +24,8 @@ const contentTypes: Record<string, string> = {
   '.json': 'application/json',
   '.ttf': 'font/ttf',
   '.png': 'image/png',
+  // Compiled as it streams in only when served as wasm.
+  '.wasm': 'application/wasm',
 };
 
 /** Serves the web build that the run's global setup exported, on the loopback address. */
@@ -48,17 +50,24 @@ export async function serveWebBuild(): Promise<{ origin: string; close(): Promis
   };
 }
 
-/** Chromium with a fake camera that needs no permission prompt. */
-export function launchPreviewBrowser(): Promise<Browser> {
-  return launchChromium(['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream']);
+/**
+ * Chromium with a fake camera that needs no permission prompt: its own test pattern, or the frames
+ * of a .y4m or .mjpeg file.
+ */
+export function launchPreviewBrowser(cameraFile?: string): Promise<Browser> {
+  return launchChromium([
+    '--use-fake-device-for-media-stream',
+    '--use-fake-ui-for-media-stream',
+    ...(cameraFile === undefined ? [] : [`--use-file-for-fake-video-capture=${cameraFile}`]),
+  ]);
 }
 
 /** For one test file: Chromium and the build's server, started before its tests and closed after. */
-export function previewPerFile(): { browser(): Browser; origin(): string } {
+export function previewPerFile(cameraFile?: () => string): { browser(): Browser; origin(): string } {
   let browser: Browser | undefined;
   let server: Awaited<ReturnType<typeof serveWebBuild>> | undefined;
   beforeAll(async () => {
-    [browser, server] = await Promise.all([launchPreviewBrowser(), serveWebBuild()]);
+    [browser, server] = await Promise.all([launchPreviewBrowser(cameraFile?.()), serveWebBuild()]);
   });
   afterAll(async () => {
     await Promise.all([browser?.close(), server?.close()]);
@@ -86,18 +95,34 @@ export type Preview = {
   cdp: CDPSession;
   /** Uncaught errors of the app's page, unhandled rejections included. */
   errors: string[];
+  /** Console warnings and errors of the app's page. */
+  warnings: string[];
+  /** Addresses the pages asked for, in order, the refused ones included. */
+  requested: string[];
+  /** Requests refused because they would have left the machine. */
+  refused: string[];
+};
+
+export type Insets = { top: number; bottom: number; left: number; right: number };
+
+export type PreviewOptions = {
+  /** Put into the app's local storage before its scripts run. */
+  storage?: Record<string, string>;
+  /** The system bars; a status bar and a three-button navigation bar at the bottom unless given. */
+  insets?: Insets;
+  /** The whole display, where the app's window (`size`) is smaller than it. */
+  screen?: ScreenSize;
 };
 
 /**
  * Opens the app like a phone of the given size (device scale 3, touch) with the system insets
  * set. The site's pages are stand-ins; every other address outside the preview is refused.
- * `storage` is put into the app's local storage before its scripts run.
  */
 export async function openPreview(
   browser: Browser,
   origin: string,
   size: ScreenSize,
-  storage: Record<string, string> = {},
+  { storage = {}, insets = { ...previewInsets, left: 0, right: 0 }, screen }: PreviewOptions = {},
 ): Promise<Preview> {
   const context = await browser.newContext({
     viewport: size,
@@ -105,8 +130,11 @@ export async function openPreview(
     isMobile: true,
     hasTouch: true,
   });
+  const requested: string[] = [];
+  const refused: string[] = [];
   await context.route('**/*', (route) => {
     const address = route.request().url();
+    requested.push(address);
     if (address.startsWith(`${origin}/`)) return route.continue();
     if (isSiteAddress(address)) {
       return route.fulfill({
@@ -115,6 +143,7 @@ export async function openPreview(
         body: standInPage(address),
       });
     }
+    refused.push(address);
     return route.abort();
   });
   await context.addInitScript(
@@ -127,18 +156,65 @@ export async function openPreview(
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setSafeAreaInsetsOverride', {
-    insets: { top: previewInsets.top, bottom: previewInsets.bottom, left: 0, right: 0 },
+  const warnings: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'warning' || message.type() === 'error') warnings.push(message.text());
   });
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets });
+  if (screen !== undefined) {
+    await cdp.send('Emulation.setDeviceMetricsOverride', {
+      ...size,
+      deviceScaleFactor: 3,
+      mobile: true,
+      screenWidth: screen.width,
+      screenHeight: screen.height,
+    });
+  }
   await page.goto(`${origin}/`);
-  return { page, context, cdp, errors };
+  return { page, context, cdp, errors, warnings, requested, refused };
 }
 
 /** Waits past the splash until the first page has finished and the indicator is gone. */
 export async function waitForBrowserScreen(page: Page): Promise<void> {
   await page.waitForSelector('[data-testid="bottom-bar"]', { timeout: 15_000 });
   await page.waitForSelector('[aria-label="Yükleniyor"]', { state: 'detached', timeout: 10_000 });
+}
+
+/**
+ * For one describe block: the app opened on its browser screen before the block's tests and closed
+ * after them; every test ends with no uncaught error in the page.
+ */
+export function browserScreenPerBlock(
+  chromium: { browser(): Browser; origin(): string },
+  size: ScreenSize,
+  options?: PreviewOptions,
+): () => Preview {
+  let preview: Preview | undefined;
+  beforeAll(async () => {
+    preview = await openPreview(chromium.browser(), chromium.origin(), size, options);
+    await waitForBrowserScreen(preview.page);
+  });
+  afterAll(() => preview?.context.close());
+  afterEach(() => expect(preview?.errors).toEqual([]));
+  return () => preview!;
+}
+
+const scannerSheet = '[data-testid="scanner-sheet"]';
+
+/** Opens the scanner sheet with the scan button and waits until it has slid all the way up. */
+export async function openScannerSheet(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Barkod Tara' }).tap();
+  await page.waitForFunction((selector) => {
+    const top = document.querySelector(selector)?.getBoundingClientRect().top;
+    return top === window.innerHeight * 0.25;
+  }, scannerSheet);
+}
+
+/** Closes the scanner sheet as the system back does, and waits until it has gone. */
+export async function closeScannerSheet(page: Page): Promise<void> {
+  await page.keyboard.press('Escape');
+  await page.waitForSelector(scannerSheet, { state: 'detached' });
 }
 
 export type Box = { left: number; top: number; right: number; bottom: number; width: number; height: number };

@@ -1,0 +1,9 @@
+import type { BarcodeScanningResult, BarcodeSettings } from 'expo-camera';
+
+/** Every symbology: the Android analyzer reads an empty list so. */
+export const scannerSettings: BarcodeSettings = { barcodeTypes: [] };
+
+/** The code's raw text; `data` is the analyzer's display value. */
+export function scannedText(code: BarcodeScanningResult): unknown {
+  return code.raw;
+}

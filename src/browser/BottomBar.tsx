@@ -1,11 +1,8 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Icon, type IconName } from '../ui/Icon';
 import { colors } from '../ui/theme';
 import { blogPath, calculationsPath, homePath, pricePath } from '../site/site';
-
-type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
 /** What a tab does once it is highlighted. */
 export type TabAction = { kind: 'load'; path: string } | { kind: 'search' } | { kind: 'back' };
@@ -63,7 +60,7 @@ export function _NavItem({
       aria-selected={selected}
     >
       <View style={[styles.strip, selected && styles.stripSelected]} />
-      <MaterialIcons name={icon} size={30} color={color} aria-hidden />
+      <Icon name={icon} size={30} color={color} aria-hidden />
       <View style={styles.iconGap} />
       <Text
         style={[styles.caption, { color, fontWeight: bold ? '700' : '500' }]}
@@ -88,7 +85,7 @@ export function _CameraNavButton({ onTap }: { onTap: () => void }) {
         role="button"
         aria-label="Barkod Tara"
       >
-        <MaterialIcons name="qr-code-scanner" size={28} color="#ffffff" aria-hidden />
+        <Icon name="qr-code-scanner" size={28} color="#ffffff" aria-hidden />
       </Pressable>
     </View>
   );

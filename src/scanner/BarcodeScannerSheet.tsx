@@ -1,8 +1,6 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-
 import {
   CameraView,
   scannedText,
@@ -10,6 +8,7 @@ import {
   type BarcodeScanningResult,
   type CameraPermissionPort,
 } from '../platform/camera';
+import { Icon } from '../ui/Icon';
 
 type Props = {
   /** Called at most once per sheet, with the raw text of the first code read. */
@@ -123,7 +122,7 @@ export const _BarcodeScannerSheet = function BarcodeScannerSheet({ onResult, cam
         )}
         {cameraState === 'failed' && (
           <View style={styles.errorView}>
-            <MaterialIcons name="error" size={24} color="white" style={styles.errorIcon} aria-hidden />
+            <Icon name="error" size={24} color="white" style={styles.errorIcon} aria-hidden />
             <Text style={styles.errorText}>An unexpected error occurred.</Text>
           </View>
         )}
@@ -140,7 +139,7 @@ export const _BarcodeScannerSheet = function BarcodeScannerSheet({ onResult, cam
           android_ripple={torchRipple}
           style={[styles.torch, { right: torchRight + rightInset }]}
         >
-          <MaterialIcons name="flash-on" size={24} color="white" aria-hidden />
+          <Icon name="flash-on" size={24} color="white" aria-hidden />
         </Pressable>
         {isTooltipShown && (
           <View style={[styles.tooltip, { right: torchRight + rightInset }]}>

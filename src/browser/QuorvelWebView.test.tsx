@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { fakeServices } from '../testing/fakeServices';
-import { QuorvelWebView, maxRedirects } from './QuorvelWebView';
+import { QuorvelWebView } from './QuorvelWebView';
+import { maxRedirects } from './loadTracker';
 import { appUserAgent, siteHost, siteOrigin } from '../site/site';
 import { slideMs } from '../scanner/ScannerBottomSheet';
 

@@ -5,6 +5,7 @@ import { geolocation, type GeolocationPort } from './geolocation';
 import { incomingLinks, type IncomingLinksPort } from './incomingLinks';
 import { systemLauncher, type UrlLauncher } from './linking';
 import { preferences, type PreferencePort } from './preferences';
+import { reportUnawaitedFailure } from './failureReport';
 import { review, type ReviewPort } from './review';
 import { createWebViewHost } from './webView';
 
@@ -22,6 +23,8 @@ export type AppServices = {
   incomingLinks: IncomingLinksPort;
   /** A one-shot timer. */
   wait(ms: number): Promise<void>;
+  /** Takes the failure of a routine that was started without waiting, in place of an unhandled rejection. */
+  reportUnawaitedFailure(error: unknown): void;
 };
 
 export const deviceServices: AppServices = {
@@ -33,6 +36,7 @@ export const deviceServices: AppServices = {
   cameraPermission,
   incomingLinks,
   wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+  reportUnawaitedFailure,
 };
 
 const ServicesContext = createContext<AppServices>(deviceServices);

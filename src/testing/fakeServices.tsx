@@ -40,6 +40,7 @@ export function fakeServices(overrides: Partial<AppServices> = {}) {
     cameraPermission: fakeCameraPermission('granted'),
     incomingLinks: links.port,
     wait: timers.wait,
+    reportUnawaitedFailure: jest.fn(),
     ...overrides,
   };
   const wrapper = ({ children }: { children: ReactNode }) => (

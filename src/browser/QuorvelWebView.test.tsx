@@ -510,9 +510,20 @@ describe('with the native web view and its engine', () => {
     });
 
     it.each([
-      ['a secure address sent to its plain twin', (n: number) => (n === 0 ? 'http://x' : 'x')],
-      ['an endless chain of new addresses', (n: number) => `step${n + 1}`],
-    ])('ends %s within the bound, on the page the user was on', async (_name, next) => {
+      // Refused at its first hop: the upgraded hop is the page it started from.
+      ['a secure address sent to its plain twin', (n: number) => (n === 0 ? 'http://x' : 'x'), ['x']],
+      [
+        'an endless chain of new addresses',
+        (n: number) => `step${n + 1}`,
+        ['x', ...Array.from({ length: maxRedirects }, (_, n) => `step${n + 1}`)],
+      ],
+      // Each hop new to the chain, but the third one back at the second.
+      [
+        'a cycle of two pages after a first',
+        (n: number) => (n === 0 ? 'step1' : n === 1 ? 'step2' : 'step1'),
+        ['x', 'step1', 'step2'],
+      ],
+    ])('ends %s within the bound, on the page the user was on', async (_name, next, requested) => {
       await browse();
       for (let n = 0; n < 40; n += 1) {
         const from = n === 0 ? `${siteOrigin}/x` : `${siteOrigin}/step${n}`;
@@ -522,7 +533,7 @@ describe('with the native web view and its engine', () => {
       }
       fakeEngine.tap(`${siteOrigin}/x`);
       await fakeEngine.run();
-      expect(view().requests.length - 1).toBeLessThanOrEqual(maxRedirects + 1);
+      expect(view().requests.slice(1)).toEqual(requested.map((path) => `${siteOrigin}/${path}`));
       expect(shown()).toBe(`${siteOrigin}/`);
       expect(indicator()).toBeNull();
     });
@@ -673,5 +684,196 @@ describe('with the native web view and its engine', () => {
     await fakeEngine.run();
     expect(shown()).toBe(`${siteOrigin}/blog/`);
     expect(view().requests.filter((r) => r === `${siteOrigin}/blog/`)).toHaveLength(3);
+  });
+
+  describe('loading the page on display again', () => {
+    it.each([
+      ['its tab', () => fireEvent.press(screen.getByRole('tab', { name: 'BLOG' }))],
+      ['a link to itself', () => fakeEngine.tap(`${siteOrigin}/blog/`)],
+    ])('fetches a page that a form post produced anew when %s is tapped', async (_name, again) => {
+      await browse();
+      fakeEngine.post(`${siteOrigin}/blog/`);
+      await fakeEngine.run();
+      expect(shown()).toBe(`${siteOrigin}/blog/`);
+      const scripts = scriptsIn(`${siteOrigin}/blog/`);
+      again();
+      await fakeEngine.run();
+      // Fetched again with GET, the indicator off, the page shaped again.
+      expect(view().requests.filter((r) => r === `${siteOrigin}/blog/`)).toHaveLength(2);
+      expect(indicator()).toBeNull();
+      expect(scriptsIn(`${siteOrigin}/blog/`)).toBe(scripts + 4);
+      // Now the app's own load: reloaded as usual.
+      fireEvent.press(screen.getByRole('tab', { name: 'BLOG' }));
+      await fakeEngine.run();
+      expect(view().commands.reload).toHaveBeenCalledTimes(1);
+      expect(indicator()).toBeNull();
+    });
+
+    it.each([
+      [
+        'another tab',
+        `${siteOrigin}/ileri_fiyat/`,
+        async () => fireEvent.press(screen.getByRole('tab', { name: 'Fiyat' })),
+      ],
+      [
+        'a scan',
+        `${siteOrigin}/kub/ilac-52140000815550`,
+        async () => {
+          fireEvent.press(screen.getByLabelText('Barkod Tara'));
+          await settle();
+          fakeCamera.detect({ raw: '8690000000011' });
+          await slidOut();
+        },
+      ],
+    ])('keeps the indicator on when %s replaces a reload before it commits', async (_name, next, newer) => {
+      await browse();
+      fireEvent.press(screen.getByRole('tab', { name: 'BLOG' }));
+      await fakeEngine.run();
+      const scripts = scriptsIn(`${siteOrigin}/blog/`);
+      fireEvent.press(screen.getByRole('tab', { name: 'BLOG' }));
+      await newer();
+      const offOverOldPage: (string | undefined)[] = [];
+      await fakeEngine.run(400, () => {
+        if (indicator() === null && shown() !== next) offOverOldPage.push(shown());
+      });
+      // On until the newer page is there; nothing ran again in the page that was left.
+      expect(offOverOldPage).toEqual([]);
+      expect(shown()).toBe(next);
+      expect(indicator()).toBeNull();
+      expect(scriptsIn(`${siteOrigin}/blog/`)).toBe(scripts);
+      expect(scriptsIn(next)).toBe(4);
+    });
+  });
+
+  it('opens no popups: new windows follow the navigation rule in the page itself', async () => {
+    const { launcher } = await browse();
+    fakeEngine.openWindow(`http://${siteHost}/eczane`);
+    await fakeEngine.run();
+    expect(shown()).toBe(`${siteOrigin}/eczane`);
+    expect(indicator()).toBeNull();
+    fakeEngine.openWindow('https://other.example/');
+    await fakeEngine.run();
+    expect(launcher.launched()).toEqual(['https://other.example/']);
+    expect(shown()).toBe(`${siteOrigin}/eczane`);
+    expect(view().popups).toEqual([]);
+    expect(indicator()).toBeNull();
+  });
+});
+
+describe('the screen coming and going', () => {
+  const { StrictMode } = require('react') as typeof import('react');
+  const { LinkInbox } = require('../site/linkInbox') as typeof import('../site/linkInbox');
+  const { _QuorvelWebViewState } = require('./QuorvelWebView') as typeof import('./QuorvelWebView');
+  const { fakeGeolocation } = require('../testing/fakeGeolocation');
+  const { fakePreferences } = require('../testing/fakePreferences');
+
+  it('sets up once under strict mode, whose double renders and effects change nothing', async () => {
+    const geolocation = fakeGeolocation();
+    const preferences = fakePreferences({ app_open_count: '1' });
+    const fakes = fakeServices({ geolocation, preferences: preferences.port });
+    const links = new LinkInbox(fakes.links.port);
+    links.listen();
+    fakes.links.send(`${siteOrigin}/blog/a`);
+    render(
+      <StrictMode>
+        <QuorvelWebView links={links} />
+      </StrictMode>,
+      { wrapper: fakes.wrapper },
+    );
+    await settle();
+    const used = fakes.webViews.made.filter((made) => made.calls.length > 0);
+    expect(used).toHaveLength(1);
+    const web = used[0]!;
+    expect(web.calls.filter((c) => c.op !== 'runJavaScript')).toEqual([
+      { op: 'setJavaScriptMode', arg: 'unrestricted' },
+      { op: 'setNavigationDelegate', arg: 'callbacks' },
+      { op: 'setUserAgent', arg: appUserAgent },
+      { op: 'loadRequest', arg: `${siteOrigin}/blog/a` },
+    ]);
+    expect(geolocation.getCurrentPosition).toHaveBeenCalledTimes(1);
+    expect(preferences.stored.get('app_open_count')).toBe('2');
+    // The links listener survived the simulated unmount: a later link still loads, once.
+    web.clear();
+    act(() => fakes.links.send(`${siteOrigin}/blog/b`));
+    expect(web.argsOf('loadRequest')).toEqual([`${siteOrigin}/blog/b`]);
+    // And the screen still draws what happens after.
+    finish(web, `${siteOrigin}/blog/b`);
+    expect(screen.queryByLabelText('Yükleniyor')).toBeNull();
+  });
+
+  it('once gone, leaves later links to the inbox instead of its dead web view', () => {
+    const fakes = fakeServices();
+    const links = new LinkInbox(fakes.links.port);
+    links.listen();
+    const view = render(<QuorvelWebView links={links} />, { wrapper: fakes.wrapper });
+    const web = fakes.webViews.made[0]!;
+    view.unmount();
+    web.clear();
+    fakes.links.send(`${siteOrigin}/eczane`);
+    expect(web.calls).toEqual([]);
+    expect(links.takeKept()).toBe(`${siteOrigin}/eczane`);
+  });
+
+  it('loads nothing for a scan whose sheet outlived the screen', async () => {
+    const fakes = fakeServices();
+    const state = new _QuorvelWebViewState(fakes.services);
+    state.start();
+    const web = fakes.webViews.made[0]!;
+    const scanned = state._openScanner();
+    expect(state.getSnapshot().isScannerOpen).toBe(true);
+    state._onScannerClosed('8690000000011');
+    state.stop();
+    web.clear();
+    await scanned;
+    expect(web.calls).toEqual([]);
+    expect(state.getSnapshot().isScannerOpen).toBe(false);
+  });
+
+  it('tells its subscribers of each change, with a new snapshot only when something changed', () => {
+    const fakes = fakeServices();
+    const state = new _QuorvelWebViewState(fakes.services);
+    const seen: boolean[] = [];
+    const unsubscribe = state.subscribe(() => seen.push(state.getSnapshot().isLoading));
+    state.start();
+    const web = fakes.webViews.made[0]!;
+    finish(web, `${siteOrigin}/`);
+    expect(seen).toEqual([false]);
+    expect(state._isLoading).toBe(false);
+    expect(state._currentUrl).toBe(`${siteOrigin}/`);
+    const before = state.getSnapshot();
+    act(() => web.callbacks.onPageFinished?.('https://never.example/'));
+    act(() => web.callbacks.onProgress?.(1, `${siteOrigin}/`));
+    expect(state.getSnapshot()).toBe(before);
+    expect(seen).toEqual([false]);
+    finish(web, `${siteOrigin}/blog/`);
+    expect(before.currentUrl).toBe(`${siteOrigin}/`);
+    expect(seen).toEqual([false, true, false]);
+    unsubscribe();
+  });
+
+  it.each([
+    [
+      'location sharing',
+      (error: Error) => {
+        const geolocation = fakeGeolocation();
+        geolocation.isLocationServiceEnabled.mockRejectedValue(error);
+        return { geolocation };
+      },
+    ],
+    [
+      'the rating prompt',
+      (error: Error) => {
+        const preferences = fakePreferences();
+        preferences.port.open.mockRejectedValue(error);
+        return { preferences: preferences.port };
+      },
+    ],
+  ])('hands a failure of %s to the reporter, not to an unhandled rejection', async (_name, failing) => {
+    const error = new Error('service gone');
+    const reportUnawaitedFailure = jest.fn();
+    const fakes = fakeServices({ ...failing(error), reportUnawaitedFailure });
+    render(<QuorvelWebView />, { wrapper: fakes.wrapper });
+    await settle();
+    expect(reportUnawaitedFailure.mock.calls).toEqual([[error]]);
   });
 });

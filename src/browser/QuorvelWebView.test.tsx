@@ -774,11 +774,14 @@ describe('the screen coming and going', () => {
     const links = new LinkInbox(fakes.links.port);
     links.listen();
     fakes.links.send(`${siteOrigin}/blog/a`);
+    const Services = fakes.wrapper;
+    // At the root: React doubles effects only for a strict tree that starts there.
     render(
       <StrictMode>
-        <QuorvelWebView links={links} />
+        <Services>
+          <QuorvelWebView links={links} />
+        </Services>
       </StrictMode>,
-      { wrapper: fakes.wrapper },
     );
     await settle();
     const used = fakes.webViews.made.filter((made) => made.calls.length > 0);

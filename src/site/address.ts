@@ -39,12 +39,8 @@ export function isWebScheme(scheme: string): boolean {
  */
 export function sameDocument(a: string, b: string): boolean {
   if (a === b) return true;
-  const key = (address: string) => {
-    const parsed = parseAddress(address.split('#', 1)[0]!);
-    if (parsed === null) return null;
-    const { text } = parsed;
-    return isWebScheme(parsed.scheme) && /^[a-z]+:\/\/[^/?]*$/.test(text) ? `${text}/` : text;
-  };
+  // The parser writes an empty http(s) path as "/", as the engine does.
+  const key = (address: string) => parseAddress(address.split('#', 1)[0]!)?.text ?? null;
   const first = key(a);
   return first !== null && first === key(b);
 }

@@ -275,19 +275,21 @@ describe('_injectLocationIfAvailable', () => {
   });
 
   it('handles a script that fails in the page', () => {
-    // A rejection nobody handles would surface as an uncaught error in the app.
-    const failed = Promise.reject(new Error('page gone'));
-    const attachThen = failed.then.bind(failed);
-    let isHandled = false;
-    failed.then = ((onFulfilled, onRejected) => {
-      if (onRejected) isHandled = true;
-      return attachThen(onFulfilled, onRejected);
+    // A rejection nobody handles would surface as an uncaught error in the app. Under test it would
+    // end the whole run, so the failure reaches only a handler that was attached: a promise that
+    // never settles by itself, handing the error to whatever rejection handler it is given.
+    const failure = new Error('page gone');
+    const failed = new Promise<void>(() => {});
+    const handled: unknown[] = [];
+    failed.then = ((_onFulfilled: unknown, onRejected?: (error: unknown) => unknown) => {
+      if (onRejected) handled.push(onRejected(failure));
+      return failed;
     }) as typeof failed.then;
     const controller = { runJavaScript: jest.fn(() => failed) };
 
     _injectLocationIfAvailable({ ...position, currentUrl: sitePage }, controller);
 
     expect(controller.runJavaScript).toHaveBeenCalledWith(positionScript);
-    expect(isHandled).toBe(true);
+    expect(handled).toHaveLength(1);
   });
 });

@@ -47,7 +47,18 @@ const tests = ['src/**/*.test.{ts,tsx}'];
 
 export default tseslint.config(
   {
-    ignores: ['node_modules/', 'android/', 'ios/', 'dist/', '.expo/', '.bench/', 'coverage/', 'screenshots/'],
+    ignores: [
+      'node_modules/',
+      'android/',
+      'ios/',
+      'dist/',
+      '.expo/',
+      '.bench/',
+      'coverage/',
+      'screenshots/',
+      '.stryker-tmp/',
+      'reports/',
+    ],
   },
   ...tseslint.configs.recommended,
   {

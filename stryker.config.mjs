@@ -9,7 +9,7 @@ export default {
   mutate: [
     'src/browser/QuorvelWebView.tsx',
     'src/browser/loadTracker.ts',
-    'src/site/**/*.{ts,js}',
+    'src/site/**/*.ts',
     '!src/site/**/*.test.ts',
     'src/scanner/barcode.ts',
   ],

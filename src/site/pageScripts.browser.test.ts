@@ -181,8 +181,17 @@ describe('link routing', () => {
     });
 
     it('leaves an SVG link to the navigation rule without an error in the page', async () => {
+      // The page's own handler stops the navigation, which would otherwise take the page away.
       const page = await openPage(
-        `<svg width="100" height="40"><a id="link" href="https://example.org/svg"><text x="5" y="20">go</text></a></svg>`,
+        `<svg width="100" height="40"><a id="link" href="https://example.org/svg"><text x="5" y="20">go</text></a></svg>
+        <script>
+          window.clicks = [];
+          window.addEventListener('click', function (event) {
+            var anchor = event.target.closest('a');
+            window.clicks.push({ href: anchor.getAttribute('href'), defaultPrevented: event.defaultPrevented });
+            event.preventDefault();
+          });
+        </script>`,
       );
       const errors: string[] = [];
       page.on('pageerror', (error) => errors.push(error.message));
@@ -192,6 +201,7 @@ describe('link routing', () => {
       await settle(page);
       expect(errors).toEqual([]);
       expect(seen).toEqual([]);
+      expect(await clicksSeen(page)).toEqual([{ href: 'https://example.org/svg', defaultPrevented: false }]);
     });
 
     it.each([

@@ -62,6 +62,12 @@ export default tseslint.config(
   },
   ...tseslint.configs.recommended,
   {
+    // Type-aware: a promise nobody awaits, catches or marks with `void` is a failure nobody sees.
+    files: ['**/*.{ts,tsx}', 'plugins/**/*.js', 'scripts/**/*.{js,mjs}', 'app.config.js'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: { '@typescript-eslint/no-floating-promises': 'error' },
+  },
+  {
     files: ['**/*.{ts,tsx}'],
     plugins: { 'react-hooks': reactHooks },
     rules: {

@@ -370,11 +370,15 @@ describe('layout', () => {
     expect(bar()).toHaveStyle({ paddingBottom: 48 });
 
     // The keyboard's reported height stands above the navigation bar, which it covers.
-    act(() => DeviceEventEmitter.emit('keyboardDidShow', { endCoordinates: { height: 280, screenY: 400 } }));
+    act(() => {
+      DeviceEventEmitter.emit('keyboardDidShow', { endCoordinates: { height: 280, screenY: 400 } });
+    });
     expect(root()).toHaveStyle({ paddingBottom: 280 + 48 });
     expect(bar()).toHaveStyle({ paddingBottom: 0 });
 
-    act(() => DeviceEventEmitter.emit('keyboardDidHide', { endCoordinates: { height: 0, screenY: 800 } }));
+    act(() => {
+      DeviceEventEmitter.emit('keyboardDidHide', { endCoordinates: { height: 0, screenY: 800 } });
+    });
     expect(root()).toHaveStyle({ paddingBottom: 0 });
     expect(bar()).toHaveStyle({ paddingBottom: 48 });
   });

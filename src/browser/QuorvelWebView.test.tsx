@@ -5,13 +5,11 @@ import { maxRedirects } from './loadTracker';
 import { appUserAgent, siteHost, siteOrigin } from '../site/site';
 import { slideMs } from '../scanner/ScannerBottomSheet';
 
-jest.mock('expo-camera', () => require('../testing/fakeCamera').fakeExpoCamera);
-
 /** Lets the deferred work of a navigation decision and the launcher's promises run. */
 const settle = () => act(async () => {});
 
-/** Waits, on real timers, until a closed scanner sheet has slid out. */
-const slidOut = () => act(() => new Promise((resolve) => setTimeout(resolve, slideMs + 50)));
+/** Runs the timers (faked by the tests that scan) until a closed scanner sheet has slid out. */
+const slidOut = () => act(async () => jest.advanceTimersByTime(slideMs + 50));
 
 function showBrowser(overrides?: Parameters<typeof fakeServices>[0]) {
   const fakes = fakeServices(overrides);
@@ -152,6 +150,9 @@ describe('browser screen', () => {
   });
 
   describe('events in any order', () => {
+    // The scanner sheet slides on timers.
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
     const indicator = () => screen.queryByLabelText('Yükleniyor');
     const commit = (isLoading: boolean) => (web: Web, address: string) =>
       act(() => web.callbacks.onPageCommitted?.(address, { isLoading, canGoBack: true }));
@@ -385,6 +386,9 @@ describe('layout', () => {
 });
 
 describe('with the native web view and its engine', () => {
+  // The scanner sheet slides on timers.
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
   const { createWebViewHost } = require('../platform/webView');
   const { fakeEngine } = require('../testing/fakeWebView') as typeof import('../testing/fakeWebView');
   const { fakeCamera } = require('../testing/fakeCamera');

@@ -52,7 +52,8 @@ function deferred<T>() {
 
 type Phone = ReturnType<typeof fakeExpoLocation>['phone'];
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+/** Lets every promise continuation queued so far run. */
+const settle = () => new Promise((resolve) => setImmediate(resolve));
 
 describe('_requestLocationOnStart', () => {
   it('with the location service off asks nothing and tells no page', async () => {

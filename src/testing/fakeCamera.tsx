@@ -15,7 +15,7 @@ export type FakeCode = { raw: string | null; data?: string | null; type?: string
 
 /**
  * Drives the fake `CameraView` below: what the mounted view was given, and the native events it sends.
- * Use with `jest.mock('expo-camera', () => require('<path>/testing/fakeCamera').fakeExpoCamera)`.
+ * Every app test gets it in place of expo-camera (src/testing/setup.ts).
  */
 export const fakeCamera = {
   /** Props of the mounted view, or null when none is mounted. */

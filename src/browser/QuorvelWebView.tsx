@@ -1,7 +1,7 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { useServices, type AppServices, type WebViewHost } from '../platform/services';
+import { useServices, type DevicePorts, type WebViewHost } from '../platform/services';
 import { colors } from '../ui/theme';
 import { ScannerBottomSheet } from '../scanner/ScannerBottomSheet';
 import { scanTarget } from '../scanner/scanRouting';
@@ -68,7 +68,7 @@ export class _QuorvelWebViewState {
   private ratingReceiver: ((answer: boolean | null) => void) | null = null;
 
   constructor(
-    private readonly services: AppServices,
+    private readonly services: DevicePorts,
     private readonly links: LinkInbox | null = null,
   ) {
     this.webView = services.createWebView();
@@ -272,7 +272,7 @@ export class _QuorvelWebViewState {
  * The app's one working screen: the site in a web view, with the bottom bar over its lower edge.
  * `links` brings the site links that other apps hand to this one.
  */
-function QuorvelWebView({ links }: { links?: LinkInbox }) {
+export function QuorvelWebView({ links }: { links?: LinkInbox }) {
   const services = useServices();
   // Made once with the screen; React may make a second one and drop it, which costs nothing.
   const [state] = useState(() => new _QuorvelWebViewState(services, links));
@@ -321,8 +321,6 @@ function QuorvelWebView({ links }: { links?: LinkInbox }) {
     </View>
   );
 }
-
-export { QuorvelWebView };
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.surface },

@@ -13,7 +13,7 @@ import { createWebViewHost } from './webView';
 export type WebViewHost = { controller: WebViewController; element(): ReactElement };
 
 /** The device services the screens use; tests provide fakes through the context. */
-export type AppServices = {
+export type DevicePorts = {
   createWebView(): WebViewHost;
   launcher: UrlLauncher;
   geolocation: GeolocationPort;
@@ -27,7 +27,7 @@ export type AppServices = {
   reportUnawaitedFailure(error: unknown): void;
 };
 
-export const deviceServices: AppServices = {
+export const deviceServices: DevicePorts = {
   createWebView: createWebViewHost,
   launcher: systemLauncher,
   geolocation,
@@ -39,10 +39,10 @@ export const deviceServices: AppServices = {
   reportUnawaitedFailure,
 };
 
-const ServicesContext = createContext<AppServices>(deviceServices);
+const ServicesContext = createContext<DevicePorts>(deviceServices);
 
 export const ServicesProvider = ServicesContext.Provider;
 
-export function useServices(): AppServices {
+export function useServices(): DevicePorts {
   return useContext(ServicesContext);
 }

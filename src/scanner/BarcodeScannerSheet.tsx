@@ -25,7 +25,7 @@ const inertDragHandlers = {
 };
 
 /** The camera panel of the scanner sheet: live picture, guide frame, torch button. */
-export const _BarcodeScannerSheet = function BarcodeScannerSheet({ onResult, cameraPermission }: Props) {
+function BarcodeScannerSheet({ onResult, cameraPermission }: Props) {
   const [cameraState, setCameraState] = useState<CameraState>('asking');
   const [isTorchOn, setIsTorchOn] = useState(false);
   // A ref, not state: it must hold for the very next event, and the scan handler stays one function
@@ -122,7 +122,9 @@ export const _BarcodeScannerSheet = function BarcodeScannerSheet({ onResult, cam
       </View>
     </View>
   );
-};
+}
+
+export { BarcodeScannerSheet as _BarcodeScannerSheet };
 
 const tooltipMs = 1500;
 const torchRipple = { color: 'rgba(255, 255, 255, 0.24)', borderless: true, radius: 24 };

@@ -1,10 +1,10 @@
 import { siteHost, siteOrigin } from '../site/site';
 import type { AndroidLocationPermission, DialogAnswer, fakeExpoLocation } from '../testing/fakeExpoLocation';
 import { fakeGeolocation } from '../testing/fakeGeolocation';
+import { locationScript } from '../site/pageScripts';
 import {
   _injectLocationIfAvailable,
   _requestLocationOnStart,
-  locationScript,
   type LocationDeps,
   type LocationPageState,
 } from './location';

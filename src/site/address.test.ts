@@ -1,4 +1,4 @@
-import { sameDocument } from './address';
+import { encodeComponent, sameDocument } from './address';
 
 describe('sameDocument', () => {
   it.each([
@@ -29,5 +29,20 @@ describe('sameDocument', () => {
   ])('%j and %j: %j', (a, b, same) => {
     expect(sameDocument(a, b)).toBe(same);
     expect(sameDocument(b, a)).toBe(same);
+  });
+});
+
+describe('encodeComponent', () => {
+  it.each([
+    ['a b', 'a%20b'],
+    ["-_.!~*'()", "-_.!~*'()"],
+    ['ı ş/?&=+#%', '%C4%B1%20%C5%9F%2F%3F%26%3D%2B%23%25'],
+    ['💊', '%F0%9F%92%8A'],
+    ['a\ud800b', 'a%EF%BF%BDb'],
+    ['\udc00\ud800', '%EF%BF%BD%EF%BF%BD'],
+    ['\ud83d\udc8a\ud83d', '%F0%9F%92%8A%EF%BF%BD'],
+    ['', ''],
+  ])('%j -> %j', (text, expected) => {
+    expect(encodeComponent(text)).toBe(expected);
   });
 });

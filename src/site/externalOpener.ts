@@ -1,17 +1,12 @@
-import { systemLauncher, type UrlLauncher } from '../platform/linking';
+import type { UrlLauncher } from '../platform/linking';
 import { parseAddress } from './address';
 import { _intentToHttps, secureUpgrade } from './site';
-
-export type { UrlLauncher };
 
 /**
  * Hands an address that leaves the site to another app. Never throws and never shows anything:
  * an address that does not parse, one no app takes, and a launcher failure all end silently.
  */
-export async function _openExternalUrl(
-  address: string,
-  launcher: UrlLauncher = systemLauncher,
-): Promise<void> {
+export async function _openExternalUrl(address: string, launcher: UrlLauncher): Promise<void> {
   try {
     const rewritten = address.startsWith('intent://') ? _intentToHttps(address) : address;
     const parsed = parseAddress(rewritten);

@@ -12,9 +12,6 @@ import { _openExternalUrl } from './externalOpener';
 import { carryOutNavigation } from './navigationRule';
 import { _isInternalUrl, openScheme, siteHost, siteOrigin, unwrapOpenScheme } from './site';
 
-// The device's launcher needs React Native, which this Node test does not load; it passes its own.
-jest.mock('../platform/linking', () => ({ systemLauncher: null }));
-
 // Functions handed to page.evaluate are serialised after Babel has compiled this file, so they stay
 // free of async functions, spreads and classes, which it would turn into calls of its helpers.
 

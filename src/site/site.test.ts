@@ -2,7 +2,6 @@ import { parseAddress } from './address';
 import {
   _intentToHttps,
   _isInternalUrl,
-  encodeComponent,
   secureUpgrade,
   siteHost,
   siteOrigin,
@@ -147,21 +146,6 @@ describe('unwrapOpenScheme', () => {
   it('reads back what the page encodes', () => {
     const original = 'https://example.com/ş?q=a b&r=%41#x+y';
     expect(unwrapOpenScheme(`quorvelopen://${encodeURIComponent(original)}`)).toBe(original);
-  });
-});
-
-describe('encodeComponent', () => {
-  it.each([
-    ['a b', 'a%20b'],
-    ["-_.!~*'()", "-_.!~*'()"],
-    ['ı ş/?&=+#%', '%C4%B1%20%C5%9F%2F%3F%26%3D%2B%23%25'],
-    ['💊', '%F0%9F%92%8A'],
-    ['a\ud800b', 'a%EF%BF%BDb'],
-    ['\udc00\ud800', '%EF%BF%BD%EF%BF%BD'],
-    ['\ud83d\udc8a\ud83d', '%F0%9F%92%8A%EF%BF%BD'],
-    ['', ''],
-  ])('%j -> %j', (text, expected) => {
-    expect(encodeComponent(text)).toBe(expected);
   });
 });
 

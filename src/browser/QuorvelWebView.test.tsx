@@ -336,6 +336,7 @@ describe('start-up services on the screen', () => {
     await act(async () => timers.fire(2000));
     fireEvent.press(screen.getByRole('button', { name: 'Puan Ver' }));
     await settle();
+    expect(screen.queryByText('Puan Ver', { includeHiddenElements: false })).toBeNull();
     expect(review.openStoreListing).toHaveBeenCalledWith('com.quorvel.app');
     expect(preferences.stored.get('app_has_rated')).toBe('true');
   });
@@ -355,6 +356,23 @@ describe('start-up services on the screen', () => {
 
 describe('layout', () => {
   const { DeviceEventEmitter } = require('react-native');
+
+  it('lays the web view out left to right, and centres an indicator that lets touches through', () => {
+    type Node = ReturnType<typeof screen.getByTestId>;
+    const hostParent = (node: Node): Node => {
+      let parent = node.parent;
+      while (parent !== null && typeof parent.type !== 'string') parent = parent.parent;
+      return parent!;
+    };
+    showBrowser();
+    expect(hostParent(screen.getByTestId('web-view'))).toHaveStyle({ flex: 1, direction: 'ltr' });
+    expect(hostParent(screen.getByLabelText('Yükleniyor'))).toHaveStyle({
+      position: 'absolute',
+      alignItems: 'center',
+      justifyContent: 'center',
+      pointerEvents: 'none',
+    });
+  });
   const { SafeAreaInsetsContext } = jest.requireActual('react-native-safe-area-context');
 
   it('sits below the status bar, clears the navigation bar, and ends above the keyboard', () => {
@@ -492,6 +510,17 @@ describe('with the native web view and its engine', () => {
       await fakeEngine.run();
       expect(launcher.launched()).toEqual(['https://elsewhere.example/']);
       expect(shown()).toBe('https://brand.example/leaflet');
+    });
+
+    it('hands out a redirect off the site of a product page that a scanned code names', async () => {
+      const { launcher } = await browse();
+      fakeEngine.responses.set(`${siteOrigin}/kub/ilac-52140000815550`, {
+        redirect: 'https://partner.example/',
+      });
+      await scan('8690000000011');
+      expect(launcher.launched()).toEqual(['https://partner.example/']);
+      expect(shown()).toBe(`${siteOrigin}/`);
+      expect(indicator()).toBeNull();
     });
 
     it('follows a site redirect once, upgrades a plain one, and hands one off the site out', async () => {
@@ -843,6 +872,16 @@ describe('the screen coming and going', () => {
   it('tells its subscribers of each change, with a new snapshot only when something changed', () => {
     const fakes = fakeServices();
     const state = new _QuorvelWebViewState(fakes.services);
+    expect(state.getSnapshot()).toEqual({
+      isLoading: true,
+      selectedIndex: 0,
+      currentUrl: null,
+      latitude: null,
+      longitude: null,
+      isScannerOpen: false,
+      isRatingDialogOpen: false,
+    });
+    expect([state._latitude, state._longitude, state._currentUrl]).toEqual([null, null, null]);
     const seen: boolean[] = [];
     const unsubscribe = state.subscribe(() => seen.push(state.getSnapshot().isLoading));
     state.start();
@@ -860,6 +899,37 @@ describe('the screen coming and going', () => {
     expect(before.currentUrl).toBe(`${siteOrigin}/`);
     expect(seen).toEqual([false, true, false]);
     unsubscribe();
+    state._onTabTap(2);
+    expect(state._selectedIndex).toBe(2);
+    expect(seen).toEqual([false, true, false]);
+  });
+
+  it('ignores what no caller should send: an address that does not parse, a tab that is not there', () => {
+    const fakes = fakeServices();
+    const state = new _QuorvelWebViewState(fakes.services);
+    state.start();
+    const web = fakes.webViews.made[0]!;
+    web.clear();
+    state._loadWithUserAgent('no address');
+    state._onTabTap(6);
+    expect(web.argsOf('loadRequest')).toEqual([]);
+    expect(state._selectedIndex).toBe(0);
+    // Closing what is not open hands nothing to anybody.
+    expect(() => state._onScannerClosed(null)).not.toThrow();
+    expect(() => state._onRatingAnswered(null)).not.toThrow();
+  });
+
+  it('opens one scanner at a time: a second tap while it is open changes nothing', async () => {
+    const fakes = fakeServices();
+    const state = new _QuorvelWebViewState(fakes.services);
+    state.start();
+    const web = fakes.webViews.made[0]!;
+    web.clear();
+    const first = state._openScanner();
+    const second = state._openScanner();
+    state._onScannerClosed('8690000000011');
+    await Promise.all([first, second]);
+    expect(web.argsOf('loadRequest')).toEqual([`${siteOrigin}/kub/ilac-52140000815550`]);
   });
 
   it.each([

@@ -41,6 +41,12 @@ describe('encodeComponent', () => {
     ['a\ud800b', 'a%EF%BF%BDb'],
     ['\udc00\ud800', '%EF%BF%BD%EF%BF%BD'],
     ['\ud83d\udc8a\ud83d', '%F0%9F%92%8A%EF%BF%BD'],
+    // The edges of the surrogate ranges, and a character just above them.
+    ['\udbff\udc00', '%F4%8F%B0%80'],
+    ['\ud800\udfff', '%F0%90%8F%BF'],
+    ['\udfff', '%EF%BF%BD'],
+    ['\udc00\udc01', '%EF%BF%BD%EF%BF%BD'],
+    ['\ufb01', '%EF%AC%81'],
     ['', ''],
   ])('%j -> %j', (text, expected) => {
     expect(encodeComponent(text)).toBe(expected);

@@ -1,6 +1,7 @@
 import { parseAddress } from './address';
 import {
   _intentToHttps,
+  appUserAgent,
   _isInternalUrl,
   secureUpgrade,
   siteHost,
@@ -8,6 +9,14 @@ import {
   unwrapOpenScheme,
 } from './site';
 import { checkedSiteHost } from './siteHostSetting';
+
+describe('appUserAgent', () => {
+  it("is a phone browser's, with the app's name at its end, where the site looks for it", () => {
+    expect(appUserAgent).toMatch(
+      /^Mozilla\/5\.0 \(Linux; Android \d+; Mobile\) .* Mobile Safari\/[\d.]+ QuorVEL-Android$/,
+    );
+  });
+});
 
 describe('_isInternalUrl', () => {
   it.each([
@@ -32,6 +41,8 @@ describe('_isInternalUrl', () => {
     [`https://evil.example%40.${siteHost}/`, false],
     [`https://evil.example%5C.${siteHost}/`, false],
     [`https://evil.example%3F.${siteHost}/`, false],
+    // Non-ASCII the platform did not convert stays escaped after a plain start.
+    [`https://a%C3%BC.${siteHost}/`, false],
     // The engine decodes it too: a sub-domain of the site.
     [`https://www%2E${siteHost}/`, true],
     [`https://evil.example;@${siteHost}.evil.example/`, false],
@@ -77,11 +88,13 @@ describe('under a platform URL like the phone has', () => {
   }
 
   it.each([
-    ['phone polyfill', PhoneURL],
-    ['no hostname', NoHostnameURL],
-    ['throwing', ThrowingURL],
-  ])('%s: hosts needing conversion are never internal and nothing throws', (_name, Impl) => {
+    ['phone polyfill', PhoneURL, true],
+    ['no hostname', NoHostnameURL, false],
+    ['throwing', ThrowingURL, false],
+  ])('%s: hosts needing conversion are never internal and nothing throws', (_name, Impl, parses) => {
     globalThis.URL = Impl as unknown as typeof URL;
+    // A host the platform could not read is no address at all, not one without a host.
+    expect(parseAddress('https://ü.example/') !== null).toBe(parses);
     for (const address of [
       `https://ü.${siteHost}/`,
       `https://x.${siteHost}.1/`,

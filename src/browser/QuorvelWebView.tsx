@@ -28,7 +28,7 @@ import { LoadTracker } from './loadTracker';
 const searchModalScript = "document.getElementById('searchModalBtn')?.click();";
 
 /** What the screen draws; a new object on every change. */
-export type BrowserScreenSnapshot = {
+type BrowserScreenSnapshot = {
   readonly isLoading: boolean;
   readonly selectedIndex: number;
   readonly currentUrl: string | null;

@@ -27,7 +27,7 @@ export type DevicePorts = {
   reportUnawaitedFailure(error: unknown): void;
 };
 
-export const deviceServices: DevicePorts = {
+const deviceServices: DevicePorts = {
   createWebView: createWebViewHost,
   launcher: systemLauncher,
   geolocation,

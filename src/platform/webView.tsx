@@ -19,7 +19,7 @@ type Settings = {
 };
 
 /** A controller whose settings the element below renders as a react-native-webview. */
-export type NativeWebViewController = WebViewController & {
+type NativeWebViewController = WebViewController & {
   subscribe(listener: () => void): () => void;
   getSettings(): Settings;
   attach(handle: Handle | null): void;
@@ -98,7 +98,7 @@ export function createWebViewController(): NativeWebViewController {
 const renderNothing = () => <View />;
 
 /** Renders the controller's web view; nothing until the controller has loaded an address. */
-export function ControlledWebView({ controller }: { controller: NativeWebViewController }) {
+function ControlledWebView({ controller }: { controller: NativeWebViewController }) {
   const { subscribe, getSettings, attach, replaceView } = controller;
   const settings = useSyncExternalStore(subscribe, getSettings);
   const { source, callbacks } = settings;

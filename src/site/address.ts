@@ -1,7 +1,7 @@
 import { parse, serialize } from 'fast-uri';
 
 /** An address as the RFC 3986 parser reads it; scheme and host in lower case. */
-export type ParsedAddress = {
+type ParsedAddress = {
   scheme: string;
   /** Empty where the address has no authority; never anything the parser could not vouch for. */
   host: string;

@@ -11,7 +11,7 @@ import { View } from 'react-native';
 import type { CameraPermissionPort } from '../platform/camera';
 
 /** One code as the Android analyzer reports it; null stands for a value the code does not carry. */
-export type FakeCode = { raw: string | null; data?: string | null; type?: string };
+type FakeCode = { raw: string | null; data?: string | null; type?: string };
 
 /**
  * Drives the fake `CameraView` below: what the mounted view was given, and the native events it sends.

@@ -9,7 +9,7 @@ import { fakeReview } from './fakeReview';
 import { fakeWebViewFactory } from './fakeWebViewController';
 
 /** A one-shot timer a test fires by hand, for the splash's 4 s and the prompt's 2 s. */
-export function manualTimers() {
+function manualTimers() {
   const pending: { ms: number; fire: () => void }[] = [];
   return {
     pending,

@@ -5,7 +5,7 @@ import { View } from 'react-native';
 type PageEvent = { nativeEvent: { url: string; loading: boolean; canGoBack: boolean } };
 
 /** What the library hands `onShouldStartLoadWithRequest` on Android, with the patched flags. */
-export type OfferedRequest = {
+type OfferedRequest = {
   url: string;
   loading: boolean;
   isTopFrame?: boolean;
@@ -13,7 +13,7 @@ export type OfferedRequest = {
   lockIdentifier?: number;
 };
 
-export type FakeWebViewProps = Record<string, unknown> & {
+type FakeWebViewProps = Record<string, unknown> & {
   source?: { uri: string };
   setSupportMultipleWindows?: boolean;
   onShouldStartLoadWithRequest?: (request: OfferedRequest) => boolean;
@@ -25,10 +25,10 @@ export type FakeWebViewProps = Record<string, unknown> & {
 };
 
 /** How the fake engine's network answers an address; a page where nothing is said. */
-export type FakeResponse = 'page' | 'fail' | 'download' | { redirect: string };
+type FakeResponse = 'page' | 'fail' | 'download' | { redirect: string };
 
 /** A mounted fake web view: its latest props, its commands, and the engine's record of it. */
-export type FakeWebViewInstance = {
+type FakeWebViewInstance = {
   props: FakeWebViewProps;
   commands: { reload: jest.Mock; goBack: jest.Mock; injectJavaScript: jest.Mock; stopLoading: jest.Mock };
   isMounted: boolean;

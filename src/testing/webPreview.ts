@@ -8,7 +8,7 @@ import { launchChromium } from './chromium';
 import { siteHost, splashPath } from '../site/site';
 
 /** The two phone screens the preview is checked at, in units. */
-export type ScreenSize = { width: number; height: number };
+type ScreenSize = { width: number; height: number };
 export const previewSizes: readonly ScreenSize[] = [
   { width: 360, height: 800 },
   { width: 412, height: 915 },
@@ -16,7 +16,7 @@ export const previewSizes: readonly ScreenSize[] = [
 /** A status bar and a three-button navigation bar. */
 export const previewInsets = { top: 24, bottom: 48 } as const;
 
-export const sizeName = ({ width, height }: ScreenSize) => `${width}x${height}`;
+const sizeName = ({ width, height }: ScreenSize) => `${width}x${height}`;
 
 const contentTypes: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -27,7 +27,7 @@ const contentTypes: Record<string, string> = {
 };
 
 /** Serves the web build that the run's global setup exported, on the loopback address. */
-export async function serveWebBuild(): Promise<{ origin: string; close(): Promise<void> }> {
+async function serveWebBuild(): Promise<{ origin: string; close(): Promise<void> }> {
   const root = process.env.QUORVEL_WEB_BUILD;
   if (!root || !existsSync(root)) throw new Error('No web build: the browser project exports it first');
   const server = createServer((request, response) => {
@@ -49,7 +49,7 @@ export async function serveWebBuild(): Promise<{ origin: string; close(): Promis
 }
 
 /** Chromium with a fake camera that needs no permission prompt. */
-export function launchPreviewBrowser(): Promise<Browser> {
+function launchPreviewBrowser(): Promise<Browser> {
   return launchChromium(['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream']);
 }
 

@@ -163,22 +163,25 @@ describe('browser screen', () => {
       act(() => void web.callbacks.onNavigationRequest?.(address, { isRedirect, isMainFrame: true }));
     type Step = [(web: Web, address: string) => void, string];
 
-    it.each<[string, Step[]]>([
-      ['a finish for an address never offered', [[finished, 'https://never.example/']]],
+    it.each<[string, Step[], string[]]>([
+      ['a finish for an address never offered', [[finished, 'https://never.example/']], []],
       [
         'progress without a start',
         [
           [progress(0.4), 'https://x.example/'],
           [progress(1), 'https://x.example/'],
         ],
+        [],
       ],
-      ['a redirect flag on a site page', [[request(true), `${siteOrigin}/r`]]],
+      // With no load of the app under way it is the page's own link: loaded by the app.
+      ['a redirect flag on a site page', [[request(true), `${siteOrigin}/r`]], [`${siteOrigin}/r`]],
       [
         'a commit of about:blank',
         [
           [commit(true), 'about:blank'],
           [finished, 'about:blank'],
         ],
+        [],
       ],
       [
         'two commits and no finish',
@@ -187,6 +190,7 @@ describe('browser screen', () => {
           [commit(true), `${siteOrigin}/b`],
           [progress(1), `${siteOrigin}/b`],
         ],
+        [],
       ],
       [
         'an error page with no finish after it',
@@ -194,18 +198,18 @@ describe('browser screen', () => {
           [commit(false), `${siteOrigin}/down`],
           [progress(1), `${siteOrigin}/down`],
         ],
+        [],
       ],
-    ])('%s leaves the screen consistent', async (_name, steps) => {
+    ])('%s leaves the screen consistent', async (_name, steps, loaded) => {
       const { web, launcher } = showBrowser();
       finish(web, `${siteOrigin}/`);
       web.clear();
       for (const [step, address] of steps) step(web, address);
       await settle();
-      // At most the one load a site address asks for, and the indicator on only while it runs;
-      // nothing handed out, no page turned back.
-      const loads = web.argsOf('loadRequest');
-      expect(loads.length).toBeLessThanOrEqual(1);
-      expect(indicator() !== null).toBe(loads.length === 1);
+      // Only the load a site address asks for, and the indicator on only while it runs; nothing
+      // handed out, no page turned back.
+      expect(web.argsOf('loadRequest')).toEqual(loaded);
+      expect(indicator() !== null).toBe(loaded.length > 0);
       expect(web.argsOf('goBack')).toEqual([]);
       expect(launcher.calls).toEqual([]);
       // Whatever came before, the next page is recorded and shaped as usual.

@@ -4,6 +4,7 @@ import { QuorvelWebView } from './QuorvelWebView';
 import { maxRedirects } from './loadTracker';
 import { appUserAgent, siteHost, siteOrigin } from '../site/site';
 import { slideMs } from '../scanner/ScannerBottomSheet';
+import { colors } from '../ui/theme';
 
 /** Lets the deferred work of a navigation decision and the launcher's promises run. */
 const settle = () => act(async () => {});
@@ -369,7 +370,11 @@ describe('layout', () => {
       return parent!;
     };
     showBrowser();
-    expect(hostParent(screen.getByTestId('web-view'))).toHaveStyle({ flex: 1, direction: 'ltr' });
+    expect(screen.getByTestId('browser-screen')).toHaveStyle({ flex: 1, backgroundColor: colors.surface });
+    const webView = hostParent(screen.getByTestId('web-view'));
+    expect(webView).toHaveStyle({ flex: 1, direction: 'ltr' });
+    // The content area, web view and bar, fills what the screen leaves.
+    expect(hostParent(webView)).toHaveStyle({ flex: 1 });
     expect(hostParent(screen.getByLabelText('Yükleniyor'))).toHaveStyle({
       position: 'absolute',
       alignItems: 'center',

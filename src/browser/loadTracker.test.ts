@@ -143,6 +143,24 @@ describe('redirects of the app load', () => {
     expect(await told()).toEqual(decision === 'navigate' ? [['loading', false]] : []);
   });
 
+  it.each([
+    ['handed out', 'https://partner.example/'],
+    ['ending a cycle', `${siteOrigin}/go`],
+  ])('owes the finish of a hop refused as %s, also when it is the page on display', async (_name, back) => {
+    const { tracker, told } = track();
+    // The page on display: a scanned address, or the page the chain starts from.
+    tracker.startLoad(back, true);
+    tracker.onPageCommitted(back, loading);
+    tracker.onPageFinished(back);
+    tracker.startLoad(`${siteOrigin}/go`, false);
+    tracker.onNavigationRequest(`${siteOrigin}/went`, redirect);
+    await told();
+    expect(tracker.onNavigationRequest(back, redirect)).toBe('prevent');
+    await told();
+    tracker.onPageFinished(back);
+    expect(await told()).toEqual([]);
+  });
+
   it(`follows ${maxRedirects} hops and refuses the next, ending the load`, async () => {
     const { tracker, told } = track();
     tracker.startLoad(`${siteOrigin}/0`, false);
@@ -209,6 +227,15 @@ describe('commits', () => {
     await shows(page);
     tracker.onPageCommitted(address, commit);
     expect(await told()).toEqual(expected);
+  });
+
+  it('turns back a page of another host that commits while a load of the app is pending', async () => {
+    const { tracker, told, shows } = track();
+    await shows(page);
+    tracker.startLoad(other, false);
+    await told();
+    tracker.onPageCommitted('https://phish.example/', loading);
+    expect(await told()).toEqual([['goBack']]);
   });
 
   it.each([

@@ -46,6 +46,7 @@ describe('encodeComponent', () => {
     ['\ud800\udfff', '%F0%90%8F%BF'],
     ['\udfff', '%EF%BF%BD'],
     ['\udc00\udc01', '%EF%BF%BD%EF%BF%BD'],
+    ['\ud800\ue000', '%EF%BF%BD%EE%80%80'],
     ['\ufb01', '%EF%AC%81'],
     ['', ''],
   ])('%j -> %j', (text, expected) => {

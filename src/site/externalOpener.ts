@@ -8,7 +8,7 @@ import { _intentToHttps, secureUpgrade } from './site';
  */
 export async function _openExternalUrl(address: string, launcher: UrlLauncher): Promise<void> {
   try {
-    const rewritten = address.startsWith('intent://') ? _intentToHttps(address) : address;
+    const rewritten = _intentToHttps(address);
     const parsed = parseAddress(rewritten);
     if (parsed === null) return;
     // The upgrade follows the text as written ("HTTP://" stays plain); the launcher gets the normalised form.

@@ -7,10 +7,12 @@ const { checkedSiteHost } = require('./src/site/siteHostSetting');
 module.exports = ({ config }) => {
   // Fails every build (start, export, prebuild) on a bad host setting, before any bundle trusts it.
   const siteHost = checkedSiteHost(process.env.EXPO_PUBLIC_SITE_HOST);
+  // app.json names the app, so what Expo hands in is a whole config.
+  const appConfig = /** @type {import('expo/config').ExpoConfig} */ (config);
   return withAppLinks(
     withDownloadStorage(
       withLinkQueries({
-        ...config,
+        ...appConfig,
         plugins: [
           // The sheet asks for the camera; the app never records sound.
           ['expo-camera', { recordAudioAndroid: false, barcodeScannerEnabled: true }],

@@ -47,9 +47,26 @@ const tests = ['src/**/*.test.{ts,tsx}'];
 
 export default tseslint.config(
   {
-    ignores: ['node_modules/', 'android/', 'ios/', 'dist/', '.expo/', '.bench/', 'coverage/', 'screenshots/'],
+    ignores: [
+      'node_modules/',
+      'android/',
+      'ios/',
+      'dist/',
+      '.expo/',
+      '.bench/',
+      'coverage/',
+      'screenshots/',
+      '.stryker-tmp/',
+      'reports/',
+    ],
   },
   ...tseslint.configs.recommended,
+  {
+    // Type-aware: a promise nobody awaits, catches or marks with `void` is a failure nobody sees.
+    files: ['**/*.{ts,tsx}', 'plugins/**/*.js', 'scripts/**/*.{js,mjs}', 'app.config.js'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: { '@typescript-eslint/no-floating-promises': 'error' },
+  },
   {
     files: ['**/*.{ts,tsx}'],
     plugins: { 'react-hooks': reactHooks },

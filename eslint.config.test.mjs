@@ -3,7 +3,20 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { ESLint } from 'eslint';
 
-const eslint = new ESLint({ cwd: import.meta.dirname });
+const eslint = new ESLint({
+  cwd: import.meta.dirname,
+  // Planted files exist only as text, so the type-aware rules take them into a default project.
+  overrideConfig: {
+    files: ['**/planted*.ts'],
+    languageOptions: {
+      parserOptions: {
+        projectService: {
+          allowDefaultProject: ['src/planted.ts', 'src/*/planted.ts', 'src/*/planted.test.ts'],
+        },
+      },
+    },
+  },
+});
 
 async function ruleIds(filePath, code) {
   const [result] = await eslint.lintText(code, { filePath });
@@ -38,4 +51,14 @@ test('layout: an import cycle is refused', async () => {
     "import { siteHost } from './site';\nexport const x = siteHost;\n",
   );
   assert.ok(ids.includes('import-x/no-cycle'), `got ${ids.join(', ')}`);
+});
+
+test('types: a promise left floating is refused, one marked or caught is not', async () => {
+  const floating = await ruleIds('src/site/planted.ts', 'export async function f() {}\nf();\n');
+  assert.deepEqual(floating, ['@typescript-eslint/no-floating-promises']);
+  const handled = await ruleIds(
+    'src/site/planted.ts',
+    'export async function f() {}\nvoid f();\nf().catch(() => {});\n',
+  );
+  assert.deepEqual(handled, []);
 });

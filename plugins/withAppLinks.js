@@ -3,15 +3,23 @@ const { AndroidConfig, withAndroidManifest } = require('expo/config-plugins');
 /** Schemes of the site links the app claims; the site answers both. */
 const appLinkSchemes = ['https', 'http'];
 
-/** Hosts the app claims: the site's host and, at any depth, its sub-domains. */
+/**
+ * Hosts the app claims: the site's host and, at any depth, its sub-domains.
+ * @param {string} siteHost
+ */
 function appLinkHosts(siteHost) {
   return [siteHost, `*.${siteHost}`];
 }
 
+/** @param {string} name */
 const androidName = (name) => ({ $: { 'android:name': name } });
 
-/** Whether a manifest filter is one this plugin wrote, for whichever host. */
+/**
+ * Whether a manifest filter is one this plugin wrote, for whichever host.
+ * @param {import('expo/config-plugins').AndroidConfig.Manifest.ManifestIntentFilter} filter
+ */
 function isAppLinkFilter(filter) {
+  /** @param {keyof NonNullable<typeof filter.data>[number]['$']} key */
   const values = (key) => (filter.data ?? []).map((d) => d.$[key]).filter((v) => v !== undefined);
   const [host, wildcard, ...more] = values('android:host');
   return (

@@ -17,13 +17,13 @@ const withDownloadStorage = (config) =>
     manifest.$['xmlns:tools'] ??= 'http://schemas.android.com/tools';
     const permissions = (manifest['uses-permission'] ??= []);
     const kept = permissions.filter((p) => p.$['android:name'] !== writeStorage);
-    kept.push({
-      $: {
-        'android:name': writeStorage,
-        'android:maxSdkVersion': String(downloadStorageMaxSdk),
-        'tools:replace': 'android:maxSdkVersion',
-      },
+    // The config's manifest type knows no maxSdkVersion attribute; the manifest itself does.
+    const attributes = /** @type {{ 'android:name': string }} */ ({
+      'android:name': writeStorage,
+      'android:maxSdkVersion': String(downloadStorageMaxSdk),
+      'tools:replace': 'android:maxSdkVersion',
     });
+    kept.push({ $: attributes });
     manifest['uses-permission'] = kept;
     return mod;
   });

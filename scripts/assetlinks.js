@@ -14,7 +14,7 @@ function normalisedFingerprint(text) {
   if (!/^(?:[0-9A-F]{2}:){31}[0-9A-F]{2}$|^[0-9A-F]{64}$/.test(upper)) {
     throw new Error(`not a SHA-256 certificate fingerprint (32 hex bytes): ${JSON.stringify(text)}`);
   }
-  return upper.replace(/:/g, '').match(/../g).join(':');
+  return (upper.replace(/:/g, '').match(/../g) ?? []).join(':');
 }
 
 /**
@@ -41,7 +41,9 @@ if (require.main === module) {
   try {
     console.log(JSON.stringify(assetLinks(expo.android.package, process.argv.slice(2)), null, 2));
   } catch (error) {
-    console.error(`${error.message}\nusage: npm run assetlinks -- <SHA-256 fingerprint> [...]`);
+    console.error(
+      `${error instanceof Error ? error.message : error}\nusage: npm run assetlinks -- <SHA-256 fingerprint> [...]`,
+    );
     process.exit(1);
   }
 }

@@ -8,6 +8,10 @@ const root = resolve(__dirname, '..');
 const work = join(root, '.bench');
 const blank = join(work, 'blank');
 
+/**
+ * @param {string} projectDir
+ * @param {string} outDir
+ */
 function bundleSize(projectDir, outDir) {
   rmSync(outDir, { recursive: true, force: true });
   execFileSync('npx', ['expo', 'export', '--platform', 'android', '--output-dir', outDir, '--clear'], {
@@ -42,7 +46,7 @@ writeFileSync(
 
 const app = bundleSize(root, join(work, 'app-dist'));
 const base = bundleSize(blank, join(work, 'blank-dist'));
-const kib = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
+const kib = (/** @type {number} */ bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
 console.log(`app bundle:   ${kib(app)}`);
 console.log(`blank bundle: ${kib(base)}`);
 console.log(`ratio:        ${(app / base).toFixed(2)}x (goal: at most 1.20x)`);

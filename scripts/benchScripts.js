@@ -11,7 +11,7 @@ const path = require('node:path');
 const ts = require('typescript');
 
 // The script texts live in TypeScript modules; transpile them on load, nothing is type-checked here.
-require.extensions['.ts'] = (module, filename) => {
+require.extensions['.ts'] = (/** @type {NodeJS.Module} */ module, /** @type {string} */ filename) => {
   const { outputText } = ts.transpileModule(readFileSync(filename, 'utf8'), {
     compilerOptions: {
       module: ts.ModuleKind.CommonJS,
@@ -20,7 +20,10 @@ require.extensions['.ts'] = (module, filename) => {
     },
     fileName: filename,
   });
-  module._compile(outputText, filename);
+  /** @type {NodeJS.Module & { _compile(code: string, filename: string): void }} */ (module)._compile(
+    outputText,
+    filename,
+  );
 };
 
 const { hideOptionsPanelScript } = require(path.join(__dirname, '../src/site/pageScripts.ts'));
@@ -34,8 +37,10 @@ const target = 1.5;
 
 /** A page shaped like a long article list: mostly static blocks, a few fixed bars, buttons and panels. */
 function generatePage() {
+  /** @type {string[]} */
   const parts = [];
   let count = 4; // html, head, meta, body
+  /** @param {string} html @param {number} elements */
   const add = (html, elements) => {
     parts.push(html);
     count += elements;
@@ -88,7 +93,7 @@ async function main() {
     const page = await context.newPage();
     const body = generatePage();
     // Cross-origin isolation gives performance.now() its fine resolution.
-    await page.route('**/*', (route) =>
+    await page.route('**/*', (/** @type {import('playwright-core').Route} */ route) =>
       route.request().url() === `${siteOrigin}/`
         ? route.fulfill({
             status: 200,
@@ -104,12 +109,14 @@ async function main() {
     await page.goto(`${siteOrigin}/`);
     await page.evaluate(hideOptionsPanelScript);
 
-    const setUp = await page.evaluate((script) => {
+    const setUp = await page.evaluate((/** @type {string} */ script) => {
+      // In the page: the bench's own globals beside the script's flag.
+      const win = /** @type {Window & Record<string, any>} */ (window);
       const fresh = new Function(
         `(function (setTimeout, MutationObserver) {\n${script}\n})(function () {}, function () { return { observe: function () {} }; });`,
       );
-      const insertAt = document.querySelectorAll('article')[200].parentNode;
-      const before = document.querySelectorAll('article')[200];
+      const before = /** @type {HTMLElement} */ (document.querySelectorAll('article')[200]);
+      const insertAt = /** @type {ParentNode & Node} */ (before.parentNode);
       const makeNode = () => {
         const node = document.createElement('div');
         node.innerHTML =
@@ -120,7 +127,7 @@ async function main() {
         const elements = document.getElementsByTagName('*');
         let sink = 0;
         for (let i = 0; i < elements.length; i += 1) {
-          const element = elements[i];
+          const element = /** @type {HTMLElement} */ (elements[i]);
           const style = getComputedStyle(element);
           if (style.position !== 'fixed') continue;
           sink += parseFloat(style.left) + (element.offsetWidth || 0) + element.offsetHeight;
@@ -128,10 +135,10 @@ async function main() {
         return sink;
       };
       const macrotask = () => new Promise((resolve) => setTimeout(resolve, 0));
-      window.__bench = {
+      win.__bench = {
         async pass() {
           await macrotask();
-          delete window._quorvelOptionsPanelHidden;
+          delete win._quorvelOptionsPanelHidden;
           const start = performance.now();
           fresh();
           return performance.now() - start;
@@ -183,33 +190,42 @@ async function main() {
     }, hideOptionsPanelScript);
     if (!setUp.hiddenInTime) throw new Error('the observer had not run when the insertion timing ended');
 
+    /** @typedef {'pass' | 'passBaseline' | 'insertion' | 'insertionBaseline'} Sample */
+    /** @type {Record<Sample, number[]>} */
     const samples = { pass: [], passBaseline: [], insertion: [], insertionBaseline: [] };
     for (let round = 0; round < warmUpRounds + rounds; round += 1) {
       // Alternate which of each pair goes first, so neither always meets a warmer cache.
+      /** @type {Sample[]} */
       const order =
         round % 2 === 0
           ? ['pass', 'passBaseline', 'insertion', 'insertionBaseline']
           : ['passBaseline', 'pass', 'insertionBaseline', 'insertion'];
       for (const name of order) {
-        const elapsed = await page.evaluate((which) => window.__bench[which](), name);
+        const elapsed = await page.evaluate(
+          (/** @type {Sample} */ which) =>
+            /** @type {Window & Record<string, any>} */ (window).__bench[which](),
+          name,
+        );
         if (round >= warmUpRounds) samples[name].push(elapsed);
       }
     }
 
+    /** @param {number[]} values @returns {number} */
     const median = (values) => {
       const sorted = [...values].sort((a, b) => a - b);
       const middle = Math.floor(sorted.length / 2);
-      return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+      const at = (/** @type {number} */ index) => sorted[index] ?? NaN;
+      return sorted.length % 2 ? at(middle) : (at(middle - 1) + at(middle)) / 2;
     };
     console.log(
       `page: ${setUp.elements} elements, ${setUp.fixed} fixed, ${setUp.hidden} hidden by the script; ` +
         `${rounds} rounds after ${warmUpRounds} warm-up; timer ${setUp.isolated ? 'fine (isolated)' : 'coarse'}`,
     );
     let isOverTarget = false;
-    for (const [name, label] of [
+    for (const [name, label] of /** @type {const} */ ([
       ['pass', 'one pass'],
       ['insertion', 'pass after one insertion'],
-    ]) {
+    ])) {
       const measured = median(samples[name]);
       const least = median(samples[`${name}Baseline`]);
       const ratio = measured / least;

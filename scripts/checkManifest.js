@@ -23,12 +23,17 @@ function checkManifest(xml, siteHost) {
   const queries = xml.match(/<queries>([\s\S]*?)<\/queries>/)?.[1] ?? '';
   const queriedSchemes = new Set(
     [...queries.matchAll(/<intent>([\s\S]*?)<\/intent>/g)]
-      .filter((m) => m[1].includes('android.intent.action.VIEW'))
-      .flatMap((m) => [...m[1].matchAll(/android:scheme="([^"]+)"/g)].map((s) => s[1])),
+      .map((m) => m[1] ?? '')
+      .filter((intent) => intent.includes('android.intent.action.VIEW'))
+      .flatMap((intent) => [...intent.matchAll(/android:scheme="([^"]+)"/g)].map((s) => s[1])),
   );
 
   // The site's links belong to the launcher activity, in one verified VIEW filter for exactly the
   // site's hosts (a stale host from another build would claim a site the app does not trust).
+  /**
+   * @param {string} text
+   * @param {string} name
+   */
   const attribute = (text, name) => [...text.matchAll(new RegExp(`${name}="([^"]+)"`, 'g'))].map((m) => m[1]);
   const mainActivity = [...xml.matchAll(/<activity\b[\s\S]*?<\/activity>/g)]
     .map((m) => m[0])
@@ -37,8 +42,12 @@ function checkManifest(xml, siteHost) {
   const linkFilters = [
     ...(mainActivity ?? '').matchAll(/<intent-filter\b([^>]*)>([\s\S]*?)<\/intent-filter>/g),
   ]
-    .map((m) => ({ verified: /android:autoVerify="true"/.test(m[1]), body: m[2] }))
+    .map((m) => ({ verified: /android:autoVerify="true"/.test(m[1] ?? ''), body: m[2] ?? '' }))
     .filter((f) => attribute(f.body, 'android:host').length > 0);
+  /**
+   * @param {(string | undefined)[]} a
+   * @param {(string | undefined)[]} b
+   */
   const sameSet = (a, b) => a.length === b.length && a.every((x) => b.includes(x));
   const appLinks = linkFilters.find(
     (f) =>
@@ -75,11 +84,13 @@ function checkManifest(xml, siteHost) {
   // Downloads need it up to Android 9 only; the app's entry must replace the libraries' higher bound,
   // or the merged manifest keeps theirs.
   const writeStorage = entries.filter((e) => e.name === 'android.permission.WRITE_EXTERNAL_STORAGE');
+  const [write] = writeStorage;
   if (
     writeStorage.length !== 1 ||
-    writeStorage[0].removed ||
-    writeStorage[0].maxSdk !== String(downloadStorageMaxSdk) ||
-    !writeStorage[0].replaces.includes('android:maxSdkVersion')
+    write === undefined ||
+    write.removed ||
+    write.maxSdk !== String(downloadStorageMaxSdk) ||
+    !write.replaces.includes('android:maxSdkVersion')
   ) {
     problems.push(
       `WRITE_EXTERNAL_STORAGE must be declared once, with maxSdkVersion ${downloadStorageMaxSdk} replacing the libraries'`,

@@ -5,7 +5,10 @@ const readStorageRemoved =
 const writeStorageUpTo28 =
   '<uses-permission android:name="android.permission.WRITE_EXTERNAL_STORAGE" android:maxSdkVersion="28" tools:replace="android:maxSdkVersion"/>';
 
-/** A manifest as prebuild writes it, cut to what the check reads, with the storage lines given. */
+/**
+ * A manifest as prebuild writes it, cut to what the check reads, with the storage lines given.
+ * @param {string[]} storage
+ */
 function manifest(...storage) {
   return `<manifest xmlns:android="http://schemas.android.com/apk/res/android" xmlns:tools="http://schemas.android.com/tools">
   <uses-permission android:name="android.permission.ACCESS_COARSE_LOCATION"/>

@@ -1,5 +1,5 @@
 const { join } = require('node:path');
-const { EasJsonAccessor, EasJsonUtils } = require('@expo/eas-json');
+const { EasJsonAccessor, EasJsonUtils, Platform } = require('@expo/eas-json');
 
 const project = join(__dirname, '..');
 
@@ -12,7 +12,8 @@ describe('eas.json, read by the cloud build tools own reader', () => {
       'preview',
       'production',
     ]);
-    const profile = (name) => EasJsonUtils.getBuildProfileAsync(accessor(), 'android', name);
+    const profile = (/** @type {string} */ name) =>
+      EasJsonUtils.getBuildProfileAsync(accessor(), Platform.ANDROID, name);
     expect(await profile('development')).toMatchObject({
       developmentClient: true,
       distribution: 'internal',
@@ -32,7 +33,7 @@ describe('eas.json, read by the cloud build tools own reader', () => {
     const broken = EasJsonAccessor.fromRawString(
       JSON.stringify({ build: { preview: { android: { buildType: 'exe' } } } }),
     );
-    await expect(EasJsonUtils.getBuildProfileAsync(broken, 'android', 'preview')).rejects.toThrow(
+    await expect(EasJsonUtils.getBuildProfileAsync(broken, Platform.ANDROID, 'preview')).rejects.toThrow(
       /buildType/,
     );
   });

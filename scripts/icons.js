@@ -13,7 +13,11 @@ const size = 1024;
 const canvas = 108;
 const viewport = 72;
 
-/** The source without the elements of the given ids (each a single self-closing element). */
+/**
+ * The source without the elements of the given ids (each a single self-closing element).
+ * @param {string} svg
+ * @param {string[]} ids
+ */
 function without(svg, ...ids) {
   return ids.reduce((text, id) => {
     const element = new RegExp(`\\s*<[a-z]+\\b[^>]*\\bid="${id}"[^>]*/>`);
@@ -29,6 +33,10 @@ function backgroundColor(svg = source) {
   return fill.toUpperCase();
 }
 
+/**
+ * @param {string} svg
+ * @param {number} [width]
+ */
 function png(svg, width = size) {
   return Buffer.from(new Resvg(svg, { fitTo: { mode: 'width', value: width } }).render().asPng());
 }
@@ -67,12 +75,20 @@ const masks = {
   })(),
 };
 
+/** @param {Buffer} buffer */
 function dataUri(buffer) {
   return `data:image/png;base64,${buffer.toString('base64')}`;
 }
 
-/** The rendered layers as a launcher shows them, at 48 dp (xxhdpi, 144 px) and enlarged. */
+/**
+ * The rendered layers as a launcher shows them, at 48 dp (xxhdpi, 144 px) and enlarged.
+ * @param {ReturnType<typeof renderIcons>} icons
+ */
 function previews(icons) {
+  /**
+   * @param {string} back
+   * @param {Buffer} image
+   */
   const layer = (back, image) =>
     `<rect width="${canvas}" height="${canvas}" fill="${back}"/>` +
     `<image href="${dataUri(image)}" width="${canvas}" height="${canvas}"/>`;
@@ -84,6 +100,7 @@ function previews(icons) {
       `<mask id="m"><image href="${dataUri(icons['monochrome.png'])}" width="${canvas}" height="${canvas}"/></mask>` +
       `<rect width="${canvas}" height="${canvas}" fill="#1B5E20" mask="url(#m)"/>`,
   };
+  /** @type {Record<string, Buffer>} */
   const out = {};
   for (const [maskName, shape] of Object.entries(masks)) {
     for (const [look, content] of Object.entries(looks)) {
@@ -109,10 +126,21 @@ function previews(icons) {
   return out;
 }
 
-/** The launch-screen plugin's options as the app config sets them. */
+/**
+ * The launch-screen plugin's options as the app config sets them.
+ * @returns {{ backgroundColor: string, image: string, imageWidth: number }}
+ */
 function appSplash() {
-  const config = require('../app.config.js')({ config: require('../app.json').expo });
-  const entry = config.plugins.find((plugin) => Array.isArray(plugin) && plugin[0] === 'expo-splash-screen');
+  const root = join(__dirname, '..');
+  const config = require('../app.config.js')({
+    projectRoot: root,
+    staticConfigPath: join(root, 'app.json'),
+    packageJsonPath: join(root, 'package.json'),
+    config: /** @type {import('expo/config').ExpoConfig} */ (require('../app.json').expo),
+  });
+  const entry = (config.plugins ?? []).find(
+    (plugin) => Array.isArray(plugin) && plugin[0] === 'expo-splash-screen',
+  );
   if (!entry) throw new Error('app config has no expo-splash-screen plugin');
   return entry[1];
 }

@@ -7,7 +7,10 @@ const { expo } = require('../app.json');
 const assets = join(__dirname, '..', 'assets');
 const source = readFileSync(join(assets, 'icon.svg'), 'utf8');
 
-/** Distance from the middle of the farthest pixel with any opacity, in units of the image's width. */
+/**
+ * Distance from the middle of the farthest pixel with any opacity, in units of the image's width.
+ * @param {Buffer} png
+ */
 function reach(png) {
   const image = new Resvg(
     `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 1 1"><image href="data:image/png;base64,${png.toString('base64')}" width="1" height="1"/></svg>`,

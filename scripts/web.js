@@ -3,6 +3,7 @@
 // dying on the failed launch. A BROWSER set by the user is left as it is.
 const { spawn, spawnSync } = require('node:child_process');
 
+/** @param {NodeJS.ProcessEnv} env */
 function canOpenBrowser(env) {
   if (process.platform !== 'linux') return true;
   if (!env.DISPLAY && !env.WAYLAND_DISPLAY) return false;
@@ -18,7 +19,8 @@ const server = spawn(
   { stdio: 'inherit', env },
 );
 // The server gets the same stop, and this wrapper ends with it.
-for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, () => server.kill(signal));
+for (const signal of /** @type {const} */ (['SIGINT', 'SIGTERM', 'SIGHUP']))
+  process.on(signal, () => server.kill(signal));
 server.on('exit', (code, signal) => {
   if (signal) process.kill(process.pid, signal);
   else process.exit(code ?? 1);

@@ -1,8 +1,6 @@
 import { main } from './main';
 import { MyApp } from './root/MyApp';
 
-jest.mock('expo-camera', () => require('./testing/fakeCamera').fakeExpoCamera);
-
 describe('main', () => {
   it('sets dark bar icons, then starts the root', () => {
     const order: string[] = [];

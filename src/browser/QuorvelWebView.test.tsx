@@ -1,16 +1,16 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { fakeServices } from '../testing/fakeServices';
-import { QuorvelWebView, maxRedirects } from './QuorvelWebView';
+import { QuorvelWebView } from './QuorvelWebView';
+import { maxRedirects } from './loadTracker';
 import { appUserAgent, siteHost, siteOrigin } from '../site/site';
 import { slideMs } from '../scanner/ScannerBottomSheet';
-
-jest.mock('expo-camera', () => require('../testing/fakeCamera').fakeExpoCamera);
+import { colors } from '../ui/theme';
 
 /** Lets the deferred work of a navigation decision and the launcher's promises run. */
 const settle = () => act(async () => {});
 
-/** Waits, on real timers, until a closed scanner sheet has slid out. */
-const slidOut = () => act(() => new Promise((resolve) => setTimeout(resolve, slideMs + 50)));
+/** Runs the timers (faked by the tests that scan) until a closed scanner sheet has slid out. */
+const slidOut = () => act(async () => jest.advanceTimersByTime(slideMs + 50));
 
 function showBrowser(overrides?: Parameters<typeof fakeServices>[0]) {
   const fakes = fakeServices(overrides);
@@ -153,6 +153,9 @@ describe('browser screen', () => {
   });
 
   describe('events in any order', () => {
+    // The scanner sheet slides on timers.
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
     const indicator = () => screen.queryByLabelText('Yükleniyor');
     const commit = (isLoading: boolean) => (web: Web, address: string) =>
       act(() => web.callbacks.onPageCommitted?.(address, { isLoading, canGoBack: true }));
@@ -163,22 +166,25 @@ describe('browser screen', () => {
       act(() => void web.callbacks.onNavigationRequest?.(address, { isRedirect, isMainFrame: true }));
     type Step = [(web: Web, address: string) => void, string];
 
-    it.each<[string, Step[]]>([
-      ['a finish for an address never offered', [[finished, 'https://never.example/']]],
+    it.each<[string, Step[], string[]]>([
+      ['a finish for an address never offered', [[finished, 'https://never.example/']], []],
       [
         'progress without a start',
         [
           [progress(0.4), 'https://x.example/'],
           [progress(1), 'https://x.example/'],
         ],
+        [],
       ],
-      ['a redirect flag on a site page', [[request(true), `${siteOrigin}/r`]]],
+      // With no load of the app under way it is the page's own link: loaded by the app.
+      ['a redirect flag on a site page', [[request(true), `${siteOrigin}/r`]], [`${siteOrigin}/r`]],
       [
         'a commit of about:blank',
         [
           [commit(true), 'about:blank'],
           [finished, 'about:blank'],
         ],
+        [],
       ],
       [
         'two commits and no finish',
@@ -187,6 +193,7 @@ describe('browser screen', () => {
           [commit(true), `${siteOrigin}/b`],
           [progress(1), `${siteOrigin}/b`],
         ],
+        [],
       ],
       [
         'an error page with no finish after it',
@@ -194,18 +201,18 @@ describe('browser screen', () => {
           [commit(false), `${siteOrigin}/down`],
           [progress(1), `${siteOrigin}/down`],
         ],
+        [],
       ],
-    ])('%s leaves the screen consistent', async (_name, steps) => {
+    ])('%s leaves the screen consistent', async (_name, steps, loaded) => {
       const { web, launcher } = showBrowser();
       finish(web, `${siteOrigin}/`);
       web.clear();
       for (const [step, address] of steps) step(web, address);
       await settle();
-      // At most the one load a site address asks for, and the indicator on only while it runs;
-      // nothing handed out, no page turned back.
-      const loads = web.argsOf('loadRequest');
-      expect(loads.length).toBeLessThanOrEqual(1);
-      expect(indicator() !== null).toBe(loads.length === 1);
+      // Only the load a site address asks for, and the indicator on only while it runs; nothing
+      // handed out, no page turned back.
+      expect(web.argsOf('loadRequest')).toEqual(loaded);
+      expect(indicator() !== null).toBe(loaded.length > 0);
       expect(web.argsOf('goBack')).toEqual([]);
       expect(launcher.calls).toEqual([]);
       // Whatever came before, the next page is recorded and shaped as usual.
@@ -336,6 +343,7 @@ describe('start-up services on the screen', () => {
     await act(async () => timers.fire(2000));
     fireEvent.press(screen.getByRole('button', { name: 'Puan Ver' }));
     await settle();
+    expect(screen.queryByText('Puan Ver', { includeHiddenElements: false })).toBeNull();
     expect(review.openStoreListing).toHaveBeenCalledWith('com.quorvel.app');
     expect(preferences.stored.get('app_has_rated')).toBe('true');
   });
@@ -355,18 +363,40 @@ describe('start-up services on the screen', () => {
 
 describe('layout', () => {
   const { DeviceEventEmitter } = require('react-native');
+
+  it('lays the web view out left to right, and centres an indicator that lets touches through', () => {
+    type Node = ReturnType<typeof screen.getByTestId>;
+    const hostParent = (node: Node): Node => {
+      let parent = node.parent;
+      while (parent !== null && typeof parent.type !== 'string') parent = parent.parent;
+      return parent!;
+    };
+    showBrowser();
+    expect(screen.getByTestId('browser-screen')).toHaveStyle({ flex: 1, backgroundColor: colors.surface });
+    const webView = hostParent(screen.getByTestId('web-view'));
+    expect(webView).toHaveStyle({ flex: 1, direction: 'ltr' });
+    // The content area, web view and bar, fills what the screen leaves.
+    expect(hostParent(webView)).toHaveStyle({ flex: 1 });
+    expect(hostParent(screen.getByLabelText('Yükleniyor'))).toHaveStyle({
+      position: 'absolute',
+      alignItems: 'center',
+      justifyContent: 'center',
+      pointerEvents: 'none',
+    });
+  });
   const { SafeAreaInsetsContext } = jest.requireActual('react-native-safe-area-context');
   const withInsets = (bottom: number) => (
     <SafeAreaInsetsContext.Provider value={{ top: 24, bottom, left: 0, right: 0 }}>
       <QuorvelWebView />
     </SafeAreaInsetsContext.Provider>
   );
-  const keyboard = (height: number) =>
-    act(() =>
+  const keyboard = (height: number) => {
+    act(() => {
       DeviceEventEmitter.emit(height > 0 ? 'keyboardDidShow' : 'keyboardDidHide', {
         endCoordinates: { height, screenY: 800 - height },
-      }),
-    );
+      });
+    });
+  };
 
   it('sits below the status bar, clears the navigation bar, and ends above the keyboard', () => {
     const fakes = fakeServices();
@@ -419,6 +449,9 @@ describe('layout', () => {
 });
 
 describe('with the native web view and its engine', () => {
+  // The scanner sheet slides on timers.
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
   const { createWebViewHost } = require('../platform/webView');
   const { fakeEngine } = require('../testing/fakeWebView') as typeof import('../testing/fakeWebView');
   const { fakeCamera } = require('../testing/fakeCamera');
@@ -504,8 +537,8 @@ describe('with the native web view and its engine', () => {
   it('loads a scanned address written in capitals over https', async () => {
     const { launcher } = await browse();
     await scan('HTTP://QR.EXAMPLE/P/1');
-    expect(view().requests.slice(1)).toEqual(['https://QR.EXAMPLE/P/1']);
-    expect(shown()).toMatch(/^https:\/\/qr\.example\/P\/1$/i);
+    expect(view().requests.slice(1)).toEqual(['https://qr.example/P/1']);
+    expect(shown()).toBe('https://qr.example/P/1');
     expect(launcher.calls).toEqual([]);
     expect(indicator()).toBeNull();
   });
@@ -533,6 +566,17 @@ describe('with the native web view and its engine', () => {
       expect(shown()).toBe('https://brand.example/leaflet');
     });
 
+    it('hands out a redirect off the site of a product page that a scanned code names', async () => {
+      const { launcher } = await browse();
+      fakeEngine.responses.set(`${siteOrigin}/kub/ilac-52140000815550`, {
+        redirect: 'https://partner.example/',
+      });
+      await scan('8690000000011');
+      expect(launcher.launched()).toEqual(['https://partner.example/']);
+      expect(shown()).toBe(`${siteOrigin}/`);
+      expect(indicator()).toBeNull();
+    });
+
     it('follows a site redirect once, upgrades a plain one, and hands one off the site out', async () => {
       const { launcher } = await browse();
       fakeEngine.responses.set(`${siteOrigin}/old`, { redirect: `https://www.${siteHost}/new` });
@@ -557,9 +601,20 @@ describe('with the native web view and its engine', () => {
     });
 
     it.each([
-      ['a secure address sent to its plain twin', (n: number) => (n === 0 ? 'http://x' : 'x')],
-      ['an endless chain of new addresses', (n: number) => `step${n + 1}`],
-    ])('ends %s within the bound, on the page the user was on', async (_name, next) => {
+      // Refused at its first hop: the upgraded hop is the page it started from.
+      ['a secure address sent to its plain twin', (n: number) => (n === 0 ? 'http://x' : 'x'), ['x']],
+      [
+        'an endless chain of new addresses',
+        (n: number) => `step${n + 1}`,
+        ['x', ...Array.from({ length: maxRedirects }, (_, n) => `step${n + 1}`)],
+      ],
+      // Each hop new to the chain, but the third one back at the second.
+      [
+        'a cycle of two pages after a first',
+        (n: number) => (n === 0 ? 'step1' : n === 1 ? 'step2' : 'step1'),
+        ['x', 'step1', 'step2'],
+      ],
+    ])('ends %s within the bound, on the page the user was on', async (_name, next, requested) => {
       await browse();
       for (let n = 0; n < 40; n += 1) {
         const from = n === 0 ? `${siteOrigin}/x` : `${siteOrigin}/step${n}`;
@@ -569,7 +624,7 @@ describe('with the native web view and its engine', () => {
       }
       fakeEngine.tap(`${siteOrigin}/x`);
       await fakeEngine.run();
-      expect(view().requests.length - 1).toBeLessThanOrEqual(maxRedirects + 1);
+      expect(view().requests.slice(1)).toEqual(requested.map((path) => `${siteOrigin}/${path}`));
       expect(shown()).toBe(`${siteOrigin}/`);
       expect(indicator()).toBeNull();
     });
@@ -720,5 +775,240 @@ describe('with the native web view and its engine', () => {
     await fakeEngine.run();
     expect(shown()).toBe(`${siteOrigin}/blog/`);
     expect(view().requests.filter((r) => r === `${siteOrigin}/blog/`)).toHaveLength(3);
+  });
+
+  describe('loading the page on display again', () => {
+    it.each([
+      ['its tab', () => fireEvent.press(screen.getByRole('tab', { name: 'BLOG' }))],
+      ['a link to itself', () => fakeEngine.tap(`${siteOrigin}/blog/`)],
+    ])('fetches a page that a form post produced anew when %s is tapped', async (_name, again) => {
+      await browse();
+      fakeEngine.post(`${siteOrigin}/blog/`);
+      await fakeEngine.run();
+      expect(shown()).toBe(`${siteOrigin}/blog/`);
+      const scripts = scriptsIn(`${siteOrigin}/blog/`);
+      again();
+      await fakeEngine.run();
+      // Fetched again with GET, the indicator off, the page shaped again.
+      expect(view().requests.filter((r) => r === `${siteOrigin}/blog/`)).toHaveLength(2);
+      expect(indicator()).toBeNull();
+      expect(scriptsIn(`${siteOrigin}/blog/`)).toBe(scripts + 4);
+      // Now the app's own load: reloaded as usual.
+      fireEvent.press(screen.getByRole('tab', { name: 'BLOG' }));
+      await fakeEngine.run();
+      expect(view().commands.reload).toHaveBeenCalledTimes(1);
+      expect(indicator()).toBeNull();
+    });
+
+    it.each([
+      [
+        'another tab',
+        `${siteOrigin}/ileri_fiyat/`,
+        async () => fireEvent.press(screen.getByRole('tab', { name: 'Fiyat' })),
+      ],
+      [
+        'a scan',
+        `${siteOrigin}/kub/ilac-52140000815550`,
+        async () => {
+          fireEvent.press(screen.getByLabelText('Barkod Tara'));
+          await settle();
+          fakeCamera.detect({ raw: '8690000000011' });
+          await slidOut();
+        },
+      ],
+    ])('keeps the indicator on when %s replaces a reload before it commits', async (_name, next, newer) => {
+      await browse();
+      fireEvent.press(screen.getByRole('tab', { name: 'BLOG' }));
+      await fakeEngine.run();
+      const scripts = scriptsIn(`${siteOrigin}/blog/`);
+      fireEvent.press(screen.getByRole('tab', { name: 'BLOG' }));
+      await newer();
+      const offOverOldPage: (string | undefined)[] = [];
+      await fakeEngine.run(400, () => {
+        if (indicator() === null && shown() !== next) offOverOldPage.push(shown());
+      });
+      // On until the newer page is there; nothing ran again in the page that was left.
+      expect(offOverOldPage).toEqual([]);
+      expect(shown()).toBe(next);
+      expect(indicator()).toBeNull();
+      expect(scriptsIn(`${siteOrigin}/blog/`)).toBe(scripts);
+      expect(scriptsIn(next)).toBe(4);
+    });
+  });
+
+  it('opens no popups: new windows follow the navigation rule in the page itself', async () => {
+    const { launcher } = await browse();
+    fakeEngine.openWindow(`http://${siteHost}/eczane`);
+    await fakeEngine.run();
+    expect(shown()).toBe(`${siteOrigin}/eczane`);
+    expect(indicator()).toBeNull();
+    fakeEngine.openWindow('https://other.example/');
+    await fakeEngine.run();
+    expect(launcher.launched()).toEqual(['https://other.example/']);
+    expect(shown()).toBe(`${siteOrigin}/eczane`);
+    expect(view().popups).toEqual([]);
+    expect(indicator()).toBeNull();
+  });
+});
+
+describe('the screen coming and going', () => {
+  const { StrictMode } = require('react') as typeof import('react');
+  const { LinkInbox } = require('../site/linkInbox') as typeof import('../site/linkInbox');
+  const { _QuorvelWebViewState } = require('./QuorvelWebView') as typeof import('./QuorvelWebView');
+  const { fakeGeolocation } = require('../testing/fakeGeolocation');
+  const { fakePreferences } = require('../testing/fakePreferences');
+
+  it('sets up once under strict mode, whose double renders and effects change nothing', async () => {
+    const geolocation = fakeGeolocation();
+    const preferences = fakePreferences({ app_open_count: '1' });
+    const fakes = fakeServices({ geolocation, preferences: preferences.port });
+    const links = new LinkInbox(fakes.links.port);
+    links.listen();
+    fakes.links.send(`${siteOrigin}/blog/a`);
+    const Services = fakes.wrapper;
+    // At the root: React doubles effects only for a strict tree that starts there.
+    render(
+      <StrictMode>
+        <Services>
+          <QuorvelWebView links={links} />
+        </Services>
+      </StrictMode>,
+    );
+    await settle();
+    const used = fakes.webViews.made.filter((made) => made.calls.length > 0);
+    expect(used).toHaveLength(1);
+    const web = used[0]!;
+    expect(web.calls.filter((c) => c.op !== 'runJavaScript')).toEqual([
+      { op: 'setJavaScriptMode', arg: 'unrestricted' },
+      { op: 'setNavigationDelegate', arg: 'callbacks' },
+      { op: 'setUserAgent', arg: appUserAgent },
+      { op: 'loadRequest', arg: `${siteOrigin}/blog/a` },
+    ]);
+    expect(geolocation.getCurrentPosition).toHaveBeenCalledTimes(1);
+    expect(preferences.stored.get('app_open_count')).toBe('2');
+    // The links listener survived the simulated unmount: a later link still loads, once.
+    web.clear();
+    act(() => fakes.links.send(`${siteOrigin}/blog/b`));
+    expect(web.argsOf('loadRequest')).toEqual([`${siteOrigin}/blog/b`]);
+    // And the screen still draws what happens after.
+    finish(web, `${siteOrigin}/blog/b`);
+    expect(screen.queryByLabelText('Yükleniyor')).toBeNull();
+  });
+
+  it('once gone, leaves later links to the inbox instead of its dead web view', () => {
+    const fakes = fakeServices();
+    const links = new LinkInbox(fakes.links.port);
+    links.listen();
+    const view = render(<QuorvelWebView links={links} />, { wrapper: fakes.wrapper });
+    const web = fakes.webViews.made[0]!;
+    view.unmount();
+    web.clear();
+    fakes.links.send(`${siteOrigin}/eczane`);
+    expect(web.calls).toEqual([]);
+    expect(links.takeKept()).toBe(`${siteOrigin}/eczane`);
+  });
+
+  it('loads nothing for a scan whose sheet outlived the screen', async () => {
+    const fakes = fakeServices();
+    const state = new _QuorvelWebViewState(fakes.services);
+    state.start();
+    const web = fakes.webViews.made[0]!;
+    const scanned = state._openScanner();
+    expect(state.getSnapshot().isScannerOpen).toBe(true);
+    state._onScannerClosed('8690000000011');
+    state.stop();
+    web.clear();
+    await scanned;
+    expect(web.calls).toEqual([]);
+    expect(state.getSnapshot().isScannerOpen).toBe(false);
+  });
+
+  it('tells its subscribers of each change, with a new snapshot only when something changed', () => {
+    const fakes = fakeServices();
+    const state = new _QuorvelWebViewState(fakes.services);
+    expect(state.getSnapshot()).toEqual({
+      isLoading: true,
+      selectedIndex: 0,
+      currentUrl: null,
+      latitude: null,
+      longitude: null,
+      isScannerOpen: false,
+      isRatingDialogOpen: false,
+    });
+    expect([state._latitude, state._longitude, state._currentUrl]).toEqual([null, null, null]);
+    const seen: boolean[] = [];
+    const unsubscribe = state.subscribe(() => seen.push(state.getSnapshot().isLoading));
+    state.start();
+    const web = fakes.webViews.made[0]!;
+    finish(web, `${siteOrigin}/`);
+    expect(seen).toEqual([false]);
+    expect(state._isLoading).toBe(false);
+    expect(state._currentUrl).toBe(`${siteOrigin}/`);
+    const before = state.getSnapshot();
+    act(() => web.callbacks.onPageFinished?.('https://never.example/'));
+    act(() => web.callbacks.onProgress?.(1, `${siteOrigin}/`));
+    expect(state.getSnapshot()).toBe(before);
+    expect(seen).toEqual([false]);
+    finish(web, `${siteOrigin}/blog/`);
+    expect(before.currentUrl).toBe(`${siteOrigin}/`);
+    expect(seen).toEqual([false, true, false]);
+    unsubscribe();
+    state._onTabTap(2);
+    expect(state._selectedIndex).toBe(2);
+    expect(seen).toEqual([false, true, false]);
+  });
+
+  it('ignores what no caller should send: an address that does not parse, a tab that is not there', () => {
+    const fakes = fakeServices();
+    const state = new _QuorvelWebViewState(fakes.services);
+    state.start();
+    const web = fakes.webViews.made[0]!;
+    web.clear();
+    state._loadWithUserAgent('no address');
+    state._onTabTap(6);
+    expect(web.argsOf('loadRequest')).toEqual([]);
+    expect(state._selectedIndex).toBe(0);
+    // Closing what is not open hands nothing to anybody.
+    expect(() => state._onScannerClosed(null)).not.toThrow();
+    expect(() => state._onRatingAnswered(null)).not.toThrow();
+  });
+
+  it('opens one scanner at a time: a second tap while it is open changes nothing', async () => {
+    const fakes = fakeServices();
+    const state = new _QuorvelWebViewState(fakes.services);
+    state.start();
+    const web = fakes.webViews.made[0]!;
+    web.clear();
+    const first = state._openScanner();
+    const second = state._openScanner();
+    state._onScannerClosed('8690000000011');
+    await Promise.all([first, second]);
+    expect(web.argsOf('loadRequest')).toEqual([`${siteOrigin}/kub/ilac-52140000815550`]);
+  });
+
+  it.each([
+    [
+      'location sharing',
+      (error: Error) => {
+        const geolocation = fakeGeolocation();
+        geolocation.isLocationServiceEnabled.mockRejectedValue(error);
+        return { geolocation };
+      },
+    ],
+    [
+      'the rating prompt',
+      (error: Error) => {
+        const preferences = fakePreferences();
+        preferences.port.open.mockRejectedValue(error);
+        return { preferences: preferences.port };
+      },
+    ],
+  ])('hands a failure of %s to the reporter, not to an unhandled rejection', async (_name, failing) => {
+    const error = new Error('service gone');
+    const reportUnawaitedFailure = jest.fn();
+    const fakes = fakeServices({ ...failing(error), reportUnawaitedFailure });
+    render(<QuorvelWebView />, { wrapper: fakes.wrapper });
+    await settle();
+    expect(reportUnawaitedFailure.mock.calls).toEqual([[error]]);
   });
 });

@@ -1,8 +1,6 @@
 import { fakeCamera } from '../testing/fakeCamera';
 import { cameraPermission } from './camera';
 
-jest.mock('expo-camera', () => require('../testing/fakeCamera').fakeExpoCamera);
-
 beforeEach(() => fakeCamera.reset());
 
 describe('cameraPermission', () => {

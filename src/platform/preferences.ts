@@ -1,18 +1,18 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 /** Every value the app keeps between runs: its key and its type. */
-export const preferenceSchema = {
+const preferenceSchema = {
   /** Starts of the browser screen counted so far. */
   app_open_count: 'integer',
   /** The user went to the store listing from the app's own rating dialog. */
   app_has_rated: 'boolean',
 } as const;
 
-export type PreferenceKey = keyof typeof preferenceSchema;
+type PreferenceKey = keyof typeof preferenceSchema;
 type PreferenceKind = (typeof preferenceSchema)[PreferenceKey];
 type ValueOfKind<Kind extends PreferenceKind> = Kind extends 'integer' ? number : boolean;
 /** The type stored under a key: a safe non-negative integer, or a boolean. */
-export type PreferenceValue<Key extends PreferenceKey> = ValueOfKind<(typeof preferenceSchema)[Key]>;
+type PreferenceValue<Key extends PreferenceKey> = ValueOfKind<(typeof preferenceSchema)[Key]>;
 
 /** The opened store. */
 export type Preferences = {

@@ -5,6 +5,7 @@ import { geolocation, type GeolocationPort } from './geolocation';
 import { incomingLinks, type IncomingLinksPort } from './incomingLinks';
 import { systemLauncher, type UrlLauncher } from './linking';
 import { preferences, type PreferencePort } from './preferences';
+import { reportUnawaitedFailure } from './failureReport';
 import { review, type ReviewPort } from './review';
 import { createWebViewHost } from './webView';
 
@@ -12,7 +13,7 @@ import { createWebViewHost } from './webView';
 export type WebViewHost = { controller: WebViewController; element(): ReactElement };
 
 /** The device services the screens use; tests provide fakes through the context. */
-export type AppServices = {
+export type DevicePorts = {
   createWebView(): WebViewHost;
   launcher: UrlLauncher;
   geolocation: GeolocationPort;
@@ -22,9 +23,11 @@ export type AppServices = {
   incomingLinks: IncomingLinksPort;
   /** A one-shot timer. */
   wait(ms: number): Promise<void>;
+  /** Takes the failure of a routine that was started without waiting, in place of an unhandled rejection. */
+  reportUnawaitedFailure(error: unknown): void;
 };
 
-export const deviceServices: AppServices = {
+const deviceServices: DevicePorts = {
   createWebView: createWebViewHost,
   launcher: systemLauncher,
   geolocation,
@@ -33,12 +36,13 @@ export const deviceServices: AppServices = {
   cameraPermission,
   incomingLinks,
   wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+  reportUnawaitedFailure,
 };
 
-const ServicesContext = createContext<AppServices>(deviceServices);
+const ServicesContext = createContext<DevicePorts>(deviceServices);
 
 export const ServicesProvider = ServicesContext.Provider;
 
-export function useServices(): AppServices {
+export function useServices(): DevicePorts {
   return useContext(ServicesContext);
 }

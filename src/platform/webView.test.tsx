@@ -101,7 +101,6 @@ describe('native web view controller', () => {
     );
     // A build without the patch sends neither flag: the page's own main-frame navigation.
     expect(offer({ url: 'mailto:x@a.example', loading: true })).toBe(false);
-    props.onOpenWindow?.({ nativeEvent: { targetUrl: 'https://popup.example/' } });
     props.onLoadStart?.({
       nativeEvent: { url: 'https://a.example/#pushed', loading: false, canGoBack: true },
     });
@@ -111,11 +110,13 @@ describe('native web view controller', () => {
       ['request', 'https://a.example/stay', { isRedirect: true, isMainFrame: true }],
       ['request', 'intent://x#Intent;end', { isRedirect: false, isMainFrame: false }],
       ['request', 'mailto:x@a.example', { isRedirect: false, isMainFrame: true }],
-      ['request', 'https://popup.example/', { isRedirect: false, isMainFrame: true, isNewWindow: true }],
       ['committed', 'https://a.example/#pushed', { isLoading: false, canGoBack: true }],
       ['progress', 1, 'https://a.example/#pushed'],
       ['finished', 'https://a.example/final'],
     ]);
+    // No popups: a new window's link navigates the page's own frame and is offered as above.
+    expect(props.setSupportMultipleWindows).toBe(false);
+    expect(props.onOpenWindow).toBeUndefined();
     const preventDefault = jest.fn();
     props.onError?.({ preventDefault, nativeEvent: { url: 'https://a.example/' } });
     expect(preventDefault).toHaveBeenCalled();
@@ -138,6 +139,10 @@ describe('native web view controller', () => {
     await act(() => controller.loadRequest('https://a.example/'));
     expect(view().commands.reload).toHaveBeenCalledTimes(1);
     expect(view().props.source).toBe(before);
+    // A page that may be a post's answer is fetched anew: a source the view takes as new.
+    await act(() => controller.loadRequest('https://a.example/', { mayRepost: true }));
+    expect(view().commands.reload).toHaveBeenCalledTimes(1);
+    expect(view().props.source).toEqual({ uri: 'HTTPS://a.example/', loadId: expect.any(Number) });
   });
 
   it('refuses a navigation when the rule throws, and leaves absent callbacks to the view', async () => {
@@ -155,7 +160,6 @@ describe('native web view controller', () => {
     );
     await act(() => controller.setNavigationDelegate({ onPageFinished: () => {} }));
     expect(view().props.onShouldStartLoadWithRequest).toBeUndefined();
-    expect(view().props.onOpenWindow).toBeUndefined();
   });
 
   it('runs scripts in the mounted view, and refuses before there is one', async () => {

@@ -1,7 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import WebView from 'react-native-webview';
-import type { ShouldStartLoadRequest, WebViewOpenWindowEvent } from 'react-native-webview/lib/WebViewTypes';
+import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
 import { settingsStore } from './settingsStore';
 import type { NavigationCallbacks, WebViewController } from './webViewController';
 
@@ -19,7 +19,7 @@ type Settings = {
 };
 
 /** A controller whose settings the element below renders as a react-native-webview. */
-export type NativeWebViewController = WebViewController & {
+type NativeWebViewController = WebViewController & {
   subscribe(listener: () => void): () => void;
   getSettings(): Settings;
   attach(handle: Handle | null): void;
@@ -66,14 +66,20 @@ export function createWebViewController(): NativeWebViewController {
     setNavigationDelegate: (callbacks) => update({ callbacks }),
     setUserAgent: (userAgent) => update({ userAgent }),
     setBackgroundColor: (backgroundColor) => update({ backgroundColor }),
-    loadRequest: (address) => {
+    loadRequest: (address, options) => {
+      let uri = address;
       // The view ignores a source naming the page it already shows; only a reload loads that again.
       if (handle !== null && address === displayed) {
-        handle.reload();
-        return Promise.resolve();
+        if (options?.mayRepost !== true) {
+          handle.reload();
+          return Promise.resolve();
+        }
+        // The view compares texts, the engine canonical addresses: with its scheme in capitals the
+        // address is new to the view and the same page, fetched with GET, to the engine.
+        uri = address.replace(/^[a-z][a-z0-9+.-]*:/i, (scheme) => scheme.toUpperCase());
       }
       loads += 1;
-      return update({ source: { uri: address, loadId: loads } });
+      return update({ source: { uri, loadId: loads } });
     },
     runJavaScript: (script) => {
       if (handle === null) return noView();
@@ -92,7 +98,7 @@ export function createWebViewController(): NativeWebViewController {
 const renderNothing = () => <View />;
 
 /** Renders the controller's web view; nothing until the controller has loaded an address. */
-export function ControlledWebView({ controller }: { controller: NativeWebViewController }) {
+function ControlledWebView({ controller }: { controller: NativeWebViewController }) {
   const { subscribe, getSettings, attach, replaceView } = controller;
   const settings = useSyncExternalStore(subscribe, getSettings);
   const { source, callbacks } = settings;
@@ -131,17 +137,10 @@ export function ControlledWebView({ controller }: { controller: NativeWebViewCon
             }
           : undefined
       }
-      // New windows would otherwise open unfiltered; they go through the same rule, and never open.
-      onOpenWindow={
-        onNavigationRequest
-          ? (event: WebViewOpenWindowEvent) =>
-              void onNavigationRequest(event.nativeEvent.targetUrl, {
-                isRedirect: false,
-                isMainFrame: true,
-                isNewWindow: true,
-              })
-          : undefined
-      }
+      // A popup would be a view of its own that nothing ever destroys, and whose client leaves a dead
+      // renderer unhandled, which ends the app; without them the page's own frame navigates, offered
+      // above like any link.
+      setSupportMultipleWindows={false}
       onLoadStart={(event) => {
         // Sent when an address commits, so it is the address the view now holds.
         const { url, loading, canGoBack } = event.nativeEvent;

@@ -7,8 +7,15 @@ export type NavigationRequest = {
   isRedirect: boolean;
   /** The page's main frame; false for a sub-frame (an ad or embed frame). */
   isMainFrame: boolean;
-  /** A new window the page asked for; none opens, and the engine reports nothing after it. */
-  isNewWindow?: boolean;
+};
+
+/** How a load of the page on display is made. */
+export type LoadOptions = {
+  /**
+   * That page may be a form post's answer: a reload would ask to re-post it, which the engine
+   * refuses unasked (nothing starts, nothing is reported), so its address is loaded anew instead.
+   */
+  mayRepost?: boolean;
 };
 
 /** A main-frame address the view committed to. */
@@ -51,7 +58,7 @@ export type WebViewController = {
   setNavigationDelegate(callbacks: NavigationCallbacks): Promise<void>;
   setUserAgent(userAgent: string): Promise<void>;
   /** Loads an absolute address with GET and no extra headers, also when it is the page on display. */
-  loadRequest(address: string): Promise<void>;
+  loadRequest(address: string, options?: LoadOptions): Promise<void>;
   /** Runs a script in the current page; its result is not read. */
   runJavaScript(script: string): Promise<void>;
   goBack(): Promise<void>;

@@ -6,8 +6,6 @@ import { fakePreferences } from '../testing/fakePreferences';
 import { fakeServices } from '../testing/fakeServices';
 import { _SplashThenHome, splashMs } from './SplashThenHome';
 
-jest.mock('expo-camera', () => require('../testing/fakeCamera').fakeExpoCamera);
-
 function showGate(overrides?: Parameters<typeof fakeServices>[0]) {
   const fakes = fakeServices(overrides);
   render(<_SplashThenHome />, { wrapper: fakes.wrapper });

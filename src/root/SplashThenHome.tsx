@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { QuorvelWebView } from '../browser/QuorvelWebView';
 import { LinkInbox } from '../site/linkInbox';
@@ -28,12 +28,11 @@ function createSplash(createWebView: () => WebViewHost): WebViewHost {
 }
 
 /** The app's only route: the site's splash page over red for four seconds, then the browser for good. */
-export const _SplashThenHome = function SplashThenHome() {
+function SplashThenHome() {
   const { createWebView, wait, incomingLinks } = useServices();
   const [_showSplash, setShowSplash] = useState(true);
   // Created once, with the gate; never replaced.
-  const _splashController = useRef<WebViewHost | null>(null);
-  _splashController.current ??= createSplash(createWebView);
+  const [_splashController] = useState(() => createSplash(createWebView));
   // Listens from the start, so a link that started the app or came during the splash is kept.
   const [links] = useState(() => new LinkInbox(incomingLinks));
 
@@ -53,9 +52,11 @@ export const _SplashThenHome = function SplashThenHome() {
   if (!_showSplash) return <QuorvelWebView links={links} />;
   return (
     <View style={styles.splash} testID="splash">
-      {_splashController.current.element()}
+      {_splashController.element()}
     </View>
   );
-};
+}
+
+export { SplashThenHome as _SplashThenHome };
 
 const styles = StyleSheet.create({ splash: { flex: 1, backgroundColor: splashBackdrop } });

@@ -3,8 +3,6 @@ import { act, render } from '@testing-library/react-native';
 import { fakeCamera, fakeCameraPermission } from '../testing/fakeCamera';
 import { _BarcodeScannerSheet } from './BarcodeScannerSheet';
 
-jest.mock('expo-camera', () => require('../testing/fakeCamera').fakeExpoCamera);
-
 beforeEach(() => fakeCamera.reset());
 
 async function showPanel() {

@@ -37,7 +37,7 @@ const inertDragHandlers = {
 };
 
 /** The camera panel of the scanner sheet: live picture, guide frame, torch button. */
-export const _BarcodeScannerSheet = function BarcodeScannerSheet({ onResult, cameraPermission }: Props) {
+function BarcodeScannerSheet({ onResult, cameraPermission }: Props) {
   const [cameraState, setCameraState] = useState<CameraState>('asking');
   const [isTorchOn, setIsTorchOn] = useState(false);
   // A ref, not state: it must hold for the very next event, and the scan handler stays one function
@@ -149,7 +149,9 @@ export const _BarcodeScannerSheet = function BarcodeScannerSheet({ onResult, cam
       </View>
     </View>
   );
-};
+}
+
+export { BarcodeScannerSheet as _BarcodeScannerSheet };
 
 const tooltipMs = 1500;
 const torchRight = 16;

@@ -5,7 +5,6 @@ import { fakeCamera, fakeCameraPermission, type PermissionAnswer } from '../test
 import { drag } from '../testing/responder';
 import { ScannerBottomSheet, slideMs } from './ScannerBottomSheet';
 
-jest.mock('expo-camera', () => require('../testing/fakeCamera').fakeExpoCamera);
 // The preset's view mock lacks the commands a Pressable's ripple sends when a real touch presses it.
 jest.mock('react-native/Libraries/Components/View/ViewNativeComponent', () => ({
   ...jest.requireActual('@react-native/jest-preset/jest/mocks/ViewNativeComponent'),

@@ -298,8 +298,15 @@ describe('hostile camera input', () => {
 
   it('stays linear in the length of the text', () => {
     timeAll(7000); // warm up
-    const small = Math.max(timeAll(7000), 5);
-    const large = timeAll(70000);
+    // The best of several runs, the two sizes taking turns: a busy machine slows single runs, and
+    // slows both sizes alike, but seldom every run of one of them.
+    let small = Infinity;
+    let large = Infinity;
+    for (let run = 0; run < 5; run += 1) {
+      small = Math.min(small, timeAll(7000));
+      large = Math.min(large, timeAll(70000));
+    }
+    small = Math.max(small, 5);
     expect(large).toBeLessThan(2000);
     // Ten times the text; a quadratic rule would take about a hundred times as long.
     expect(large / small).toBeLessThan(60);

@@ -1,5 +1,6 @@
 import { isWebScheme, parseAddress } from '../site/address';
-import { encodeComponent, kubProductPath, ktProductPath, searchPath, siteOrigin } from '../site/site';
+import { encodeComponent } from '../site/address';
+import { kubProductPath, ktProductPath, searchPath, siteOrigin } from '../site/site';
 import { barcodeToEncodedId, extractBarcodeFromQr, trimScanned } from './barcode';
 
 /**

@@ -2,7 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { siteHost } from '../site/site';
 import { launchChromium, serveFixtures } from '../testing/chromium';
-import { locationScript } from './location';
+import { locationScript } from '../site/pageScripts';
 
 // Records what the page is told, the way a site page listens for it.
 const listeningPage = `<!doctype html><title>page</title><script>

@@ -1,10 +1,10 @@
 import { siteHost, siteOrigin } from '../site/site';
 import type { AndroidLocationPermission, DialogAnswer, fakeExpoLocation } from '../testing/fakeExpoLocation';
 import { fakeGeolocation } from '../testing/fakeGeolocation';
+import { locationScript } from '../site/pageScripts';
 import {
   _injectLocationIfAvailable,
   _requestLocationOnStart,
-  locationScript,
   type LocationDeps,
   type LocationPageState,
 } from './location';
@@ -52,7 +52,8 @@ function deferred<T>() {
 
 type Phone = ReturnType<typeof fakeExpoLocation>['phone'];
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+/** Lets every promise continuation queued so far run. */
+const settle = () => new Promise((resolve) => setImmediate(resolve));
 
 describe('_requestLocationOnStart', () => {
   it('with the location service off asks nothing and tells no page', async () => {
@@ -275,19 +276,21 @@ describe('_injectLocationIfAvailable', () => {
   });
 
   it('handles a script that fails in the page', () => {
-    // A rejection nobody handles would surface as an uncaught error in the app.
-    const failed = Promise.reject(new Error('page gone'));
-    const attachThen = failed.then.bind(failed);
-    let isHandled = false;
-    failed.then = ((onFulfilled, onRejected) => {
-      if (onRejected) isHandled = true;
-      return attachThen(onFulfilled, onRejected);
+    // A rejection nobody handles would surface as an uncaught error in the app. Under test it would
+    // end the whole run, so the failure reaches only a handler that was attached: a promise that
+    // never settles by itself, handing the error to whatever rejection handler it is given.
+    const failure = new Error('page gone');
+    const failed = new Promise<void>(() => {});
+    const handled: unknown[] = [];
+    failed.then = ((_onFulfilled: unknown, onRejected?: (error: unknown) => unknown) => {
+      if (onRejected) handled.push(onRejected(failure));
+      return failed;
     }) as typeof failed.then;
     const controller = { runJavaScript: jest.fn(() => failed) };
 
     _injectLocationIfAvailable({ ...position, currentUrl: sitePage }, controller);
 
     expect(controller.runJavaScript).toHaveBeenCalledWith(positionScript);
-    expect(isHandled).toBe(true);
+    expect(handled).toHaveLength(1);
   });
 });

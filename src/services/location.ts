@@ -1,5 +1,5 @@
-import { scriptNumber } from '../site/pageScripts';
-import { _isInternalUrl, siteHost } from '../site/site';
+import { locationScript } from '../site/pageScripts';
+import { _isInternalUrl } from '../site/site';
 import { startUnawaited, type WebViewController } from '../platform/webViewController';
 import type { GeolocationPort } from '../platform/geolocation';
 
@@ -58,27 +58,4 @@ export function _injectLocationIfAvailable(
   if (currentUrl === null || !_isInternalUrl(currentUrl)) return;
   // A page that failed the script is told again at its next finish.
   startUnawaited(controller.runJavaScript(locationScript(latitude, longitude)));
-}
-
-/**
- * The script that hands a position to the page. It runs in whatever page is current when it arrives,
- * which may already be another host's, so it checks the page's own address first: only an http(s)
- * page on `siteHost` or a sub-domain of it gets `window.quorvelLocation` and the
- * `window.onQuorvelLocation` call.
- */
-export function locationScript(latitude: number, longitude: number): string {
-  // The test uses only `===`, `length` and indexing, which a page cannot redefine, so a page that
-  // replaced the String methods still cannot pass it. An http(s) hostname is already lower case.
-  return `(function (site, latitude, longitude) {
-  var scheme = window.location.protocol;
-  var host = window.location.hostname;
-  if (scheme !== 'https:' && scheme !== 'http:') return;
-  if (host !== site) {
-    var start = host.length - site.length;
-    if (start < 1 || host[start - 1] !== '.') return;
-    for (var i = 0; i < site.length; i += 1) if (host[start + i] !== site[i]) return;
-  }
-  window.quorvelLocation = { latitude: latitude, longitude: longitude };
-  if (typeof window.onQuorvelLocation === 'function') window.onQuorvelLocation(latitude, longitude);
-})(${JSON.stringify(siteHost)}, ${scriptNumber(latitude)}, ${scriptNumber(longitude)});`;
 }

@@ -3,9 +3,9 @@ import type { ReviewPort } from '../platform/review';
 import { storeListingId } from './storeListing';
 
 /** The prompt comes on every this many starts. */
-export const promptEveryStarts = 5;
+const promptEveryStarts = 5;
 /** How long after the start the prompt waits before it shows, in milliseconds. */
-export const promptDelayMs = 2000;
+const promptDelayMs = 2000;
 
 /** What the rating prompt needs of the browser screen and the platform. */
 export type RatingPromptDeps = {

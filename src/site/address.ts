@@ -1,7 +1,7 @@
 import { parse, serialize } from 'fast-uri';
 
 /** An address as the RFC 3986 parser reads it; scheme and host in lower case. */
-export type ParsedAddress = {
+type ParsedAddress = {
   scheme: string;
   /** Empty where the address has no authority; never anything the parser could not vouch for. */
   host: string;
@@ -39,12 +39,33 @@ export function isWebScheme(scheme: string): boolean {
  */
 export function sameDocument(a: string, b: string): boolean {
   if (a === b) return true;
-  const key = (address: string) => {
-    const parsed = parseAddress(address.split('#', 1)[0]!);
-    if (parsed === null) return null;
-    const { text } = parsed;
-    return isWebScheme(parsed.scheme) && /^[a-z]+:\/\/[^/?]*$/.test(text) ? `${text}/` : text;
-  };
+  // The parser writes an empty http(s) path as "/", as the engine does.
+  const key = (address: string) => parseAddress(address.split('#', 1)[0]!)?.text ?? null;
   const first = key(a);
   return first !== null && first === key(b);
+}
+
+/**
+ * Percent-encodes a text as one query value, as the page's encodeURIComponent does, except that a
+ * lone surrogate is written as U+FFFD (as a UTF-8 encoder does) instead of throwing.
+ */
+export function encodeComponent(text: string): string {
+  return encodeURIComponent(toWellFormed(text));
+}
+
+function toWellFormed(text: string): string {
+  let out = '';
+  let start = 0;
+  for (let i = 0; i < text.length; i += 1) {
+    const unit = text.charCodeAt(i);
+    if (unit < 0xd800 || unit > 0xdfff) continue;
+    const next = i + 1 < text.length ? text.charCodeAt(i + 1) : 0;
+    if (unit <= 0xdbff && next >= 0xdc00 && next <= 0xdfff) {
+      i += 1;
+      continue;
+    }
+    out += `${text.slice(start, i)}\ufffd`;
+    start = i + 1;
+  }
+  return start === 0 ? text : out + text.slice(start);
 }

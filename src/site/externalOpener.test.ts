@@ -1,7 +1,5 @@
-import { Linking } from 'react-native';
 import { fakeLauncher } from '../testing/fakeLauncher';
 import { _openExternalUrl } from './externalOpener';
-import { systemLauncher } from '../platform/linking';
 
 describe('_openExternalUrl', () => {
   it.each([
@@ -57,16 +55,5 @@ describe('_openExternalUrl', () => {
     ['launch rejects', { canLaunch: async () => true, launch: () => Promise.reject(new Error('gone')) }],
   ])('resolves quietly when %s', async (_name, launcher) => {
     await expect(_openExternalUrl('https://a.example/', launcher)).resolves.toBeUndefined();
-  });
-});
-
-describe('systemLauncher', () => {
-  it('asks and opens through Linking', async () => {
-    const canOpen = jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(true);
-    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
-    await _openExternalUrl('mailto:a@example.com');
-    expect(canOpen).toHaveBeenCalledWith('mailto:a@example.com');
-    expect(open).toHaveBeenCalledWith('mailto:a@example.com');
-    await expect(systemLauncher.canLaunch('x:y')).resolves.toBe(true);
   });
 });

@@ -1,19 +1,14 @@
-import { systemLauncher, type UrlLauncher } from '../platform/linking';
+import type { UrlLauncher } from '../platform/linking';
 import { parseAddress } from './address';
 import { _intentToHttps, isPlainHttp, secureUpgrade } from './site';
-
-export type { UrlLauncher };
 
 /**
  * Hands an address that leaves the site to another app. Never throws and never shows anything:
  * an address that does not parse, one no app takes, and a launcher failure all end silently.
  */
-export async function _openExternalUrl(
-  address: string,
-  launcher: UrlLauncher = systemLauncher,
-): Promise<void> {
+export async function _openExternalUrl(address: string, launcher: UrlLauncher): Promise<void> {
   try {
-    const rewritten = address.startsWith('intent://') ? _intentToHttps(address) : address;
+    const rewritten = _intentToHttps(address);
     const parsed = parseAddress(rewritten);
     if (parsed === null) return;
     // The upgrade follows the text as written; the launcher gets the normalised form.

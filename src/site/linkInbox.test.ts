@@ -94,6 +94,18 @@ describe('LinkInbox', () => {
     expect(inbox.takeKept()).toBe(`${siteOrigin}/third`);
   });
 
+  it('lets a receiver that was replaced stop itself only, not the one after it', () => {
+    const { links, inbox } = listening();
+    const first: string[] = [];
+    const second: string[] = [];
+    const detachFirst = inbox.deliverTo((address) => first.push(address));
+    inbox.deliverTo((address) => second.push(address));
+    detachFirst();
+    links.send(`${siteOrigin}/a`);
+    expect(first).toEqual([]);
+    expect(second).toEqual([`${siteOrigin}/a`]);
+  });
+
   it('stops listening, and ignores an initial link that answers after it stopped', async () => {
     const { links, inbox, stop } = listening();
     expect(links.listenerCount).toBe(1);

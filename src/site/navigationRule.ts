@@ -1,7 +1,7 @@
 import { _isInternalUrl, openScheme, unwrapOpenScheme } from './site';
 
 /** What the browser can do with a navigation it refused. */
-export type NavigationActions = {
+type NavigationActions = {
   /** Load the address in the browser, with the app's user agent. */
   load(address: string): void;
   /** Hand the address to another app. */

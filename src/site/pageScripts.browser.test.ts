@@ -12,9 +12,6 @@ import { _openExternalUrl } from './externalOpener';
 import { carryOutNavigation } from './navigationRule';
 import { _isInternalUrl, openScheme, siteHost, siteOrigin, unwrapOpenScheme } from './site';
 
-// The device's launcher needs React Native, which this Node test does not load; it passes its own.
-jest.mock('../platform/linking', () => ({ systemLauncher: null }));
-
 // Functions handed to page.evaluate are serialised after Babel has compiled this file, so they stay
 // free of async functions, spreads and classes, which it would turn into calls of its helpers.
 
@@ -182,8 +179,17 @@ describe('link routing', () => {
     });
 
     it('leaves an SVG link to the navigation rule without an error in the page', async () => {
+      // The page's own handler stops the navigation, which would otherwise take the page away.
       const page = await openPage(
-        `<svg width="100" height="40"><a id="link" href="https://example.org/svg"><text x="5" y="20">go</text></a></svg>`,
+        `<svg width="100" height="40"><a id="link" href="https://example.org/svg"><text x="5" y="20">go</text></a></svg>
+        <script>
+          window.clicks = [];
+          window.addEventListener('click', function (event) {
+            var anchor = event.target.closest('a');
+            window.clicks.push({ href: anchor.getAttribute('href'), defaultPrevented: event.defaultPrevented });
+            event.preventDefault();
+          });
+        </script>`,
       );
       const errors: string[] = [];
       page.on('pageerror', (error) => errors.push(error.message));
@@ -193,6 +199,7 @@ describe('link routing', () => {
       await settle(page);
       expect(errors).toEqual([]);
       expect(seen).toEqual([]);
+      expect(await clicksSeen(page)).toEqual([{ href: 'https://example.org/svg', defaultPrevented: false }]);
     });
 
     it.each([

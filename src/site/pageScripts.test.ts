@@ -62,7 +62,8 @@ describe('injection', () => {
       expect(inject({ runJavaScript })).toBeUndefined();
       expect(runJavaScript).toHaveBeenCalledWith(script);
       settle?.();
-      await new Promise((resolve) => setTimeout(resolve, 10));
+      // Node reports unhandled rejections once the microtasks of a turn have run: a turn later, it has.
+      await new Promise((resolve) => setImmediate(resolve));
       expect(unhandled).not.toHaveBeenCalled();
     } finally {
       process.off('unhandledRejection', unhandled);

@@ -1,14 +1,22 @@
 import { parseAddress } from './address';
 import {
   _intentToHttps,
+  appUserAgent,
   _isInternalUrl,
-  encodeComponent,
   secureUpgrade,
   siteHost,
   siteOrigin,
   unwrapOpenScheme,
 } from './site';
 import { checkedSiteHost } from './siteHostSetting';
+
+describe('appUserAgent', () => {
+  it("is a phone browser's, with the app's name at its end, where the site looks for it", () => {
+    expect(appUserAgent).toMatch(
+      /^Mozilla\/5\.0 \(Linux; Android \d+; Mobile\) .* Mobile Safari\/[\d.]+ QuorVEL-Android$/,
+    );
+  });
+});
 
 describe('_isInternalUrl', () => {
   it.each([
@@ -33,6 +41,8 @@ describe('_isInternalUrl', () => {
     [`https://evil.example%40.${siteHost}/`, false],
     [`https://evil.example%5C.${siteHost}/`, false],
     [`https://evil.example%3F.${siteHost}/`, false],
+    // Non-ASCII the platform did not convert stays escaped after a plain start.
+    [`https://a%C3%BC.${siteHost}/`, false],
     // The engine decodes it too: a sub-domain of the site.
     [`https://www%2E${siteHost}/`, true],
     [`https://evil.example;@${siteHost}.evil.example/`, false],
@@ -78,11 +88,13 @@ describe('under a platform URL like the phone has', () => {
   }
 
   it.each([
-    ['phone polyfill', PhoneURL],
-    ['no hostname', NoHostnameURL],
-    ['throwing', ThrowingURL],
-  ])('%s: hosts needing conversion are never internal and nothing throws', (_name, Impl) => {
+    ['phone polyfill', PhoneURL, true],
+    ['no hostname', NoHostnameURL, false],
+    ['throwing', ThrowingURL, false],
+  ])('%s: hosts needing conversion are never internal and nothing throws', (_name, Impl, parses) => {
     globalThis.URL = Impl as unknown as typeof URL;
+    // A host the platform could not read is no address at all, not one without a host.
+    expect(parseAddress('https://ü.example/') !== null).toBe(parses);
     for (const address of [
       `https://ü.${siteHost}/`,
       `https://x.${siteHost}.1/`,
@@ -151,21 +163,6 @@ describe('unwrapOpenScheme', () => {
   it('reads back what the page encodes', () => {
     const original = 'https://example.com/ş?q=a b&r=%41#x+y';
     expect(unwrapOpenScheme(`quorvelopen://${encodeURIComponent(original)}`)).toBe(original);
-  });
-});
-
-describe('encodeComponent', () => {
-  it.each([
-    ['a b', 'a%20b'],
-    ["-_.!~*'()", "-_.!~*'()"],
-    ['ı ş/?&=+#%', '%C4%B1%20%C5%9F%2F%3F%26%3D%2B%23%25'],
-    ['💊', '%F0%9F%92%8A'],
-    ['a\ud800b', 'a%EF%BF%BDb'],
-    ['\udc00\ud800', '%EF%BF%BD%EF%BF%BD'],
-    ['\ud83d\udc8a\ud83d', '%F0%9F%92%8A%EF%BF%BD'],
-    ['', ''],
-  ])('%j -> %j', (text, expected) => {
-    expect(encodeComponent(text)).toBe(expected);
   });
 });
 

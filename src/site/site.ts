@@ -82,28 +82,3 @@ export function unwrapOpenScheme(address: string): string | null {
     return null;
   }
 }
-
-/**
- * Percent-encodes a text as one query value, as the page's encodeURIComponent does, except that a
- * lone surrogate is written as U+FFFD (as a UTF-8 encoder does) instead of throwing.
- */
-export function encodeComponent(text: string): string {
-  return encodeURIComponent(toWellFormed(text));
-}
-
-function toWellFormed(text: string): string {
-  let out = '';
-  let start = 0;
-  for (let i = 0; i < text.length; i += 1) {
-    const unit = text.charCodeAt(i);
-    if (unit < 0xd800 || unit > 0xdfff) continue;
-    const next = i + 1 < text.length ? text.charCodeAt(i + 1) : 0;
-    if (unit <= 0xdbff && next >= 0xdc00 && next <= 0xdfff) {
-      i += 1;
-      continue;
-    }
-    out += `${text.slice(start, i)}\ufffd`;
-    start = i + 1;
-  }
-  return start === 0 ? text : out + text.slice(start);
-}

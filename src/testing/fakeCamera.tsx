@@ -11,11 +11,11 @@ import { View } from 'react-native';
 import type { CameraPermissionPort } from '../platform/camera';
 
 /** One code as the Android analyzer reports it; null stands for a value the code does not carry. */
-export type FakeCode = { raw: string | null; data?: string | null; type?: string };
+type FakeCode = { raw: string | null; data?: string | null; type?: string };
 
 /**
  * Drives the fake `CameraView` below: what the mounted view was given, and the native events it sends.
- * Use with `jest.mock('expo-camera', () => require('<path>/testing/fakeCamera').fakeExpoCamera)`.
+ * Every app test gets it in place of expo-camera (src/testing/setup.ts).
  */
 export const fakeCamera = {
   /** Props of the mounted view, or null when none is mounted. */

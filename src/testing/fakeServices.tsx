@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { ServicesProvider, type AppServices } from '../platform/services';
+import { ServicesProvider, type DevicePorts } from '../platform/services';
 import { fakeCameraPermission } from './fakeCamera';
 import { fakeGeolocation } from './fakeGeolocation';
 import { fakeIncomingLinks } from './fakeIncomingLinks';
@@ -9,7 +9,7 @@ import { fakeReview } from './fakeReview';
 import { fakeWebViewFactory } from './fakeWebViewController';
 
 /** A one-shot timer a test fires by hand, for the splash's 4 s and the prompt's 2 s. */
-export function manualTimers() {
+function manualTimers() {
   const pending: { ms: number; fire: () => void }[] = [];
   return {
     pending,
@@ -25,12 +25,12 @@ export function manualTimers() {
 }
 
 /** Every device service faked; a test overrides what it looks at. */
-export function fakeServices(overrides: Partial<AppServices> = {}) {
+export function fakeServices(overrides: Partial<DevicePorts> = {}) {
   const webViews = fakeWebViewFactory();
   const timers = manualTimers();
   const launcher = fakeLauncher();
   const links = fakeIncomingLinks();
-  const services: AppServices = {
+  const services: DevicePorts = {
     createWebView: webViews.createWebView,
     launcher,
     // Location off and no prompt unless a test asks: the screen's own tests see only its own calls.
@@ -40,6 +40,7 @@ export function fakeServices(overrides: Partial<AppServices> = {}) {
     cameraPermission: fakeCameraPermission('granted'),
     incomingLinks: links.port,
     wait: timers.wait,
+    reportUnawaitedFailure: jest.fn(),
     ...overrides,
   };
   const wrapper = ({ children }: { children: ReactNode }) => (

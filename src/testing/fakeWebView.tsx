@@ -5,7 +5,7 @@ import { View } from 'react-native';
 type PageEvent = { nativeEvent: { url: string; loading: boolean; canGoBack: boolean } };
 
 /** What the library hands `onShouldStartLoadWithRequest` on Android, with the patched flags. */
-export type OfferedRequest = {
+type OfferedRequest = {
   url: string;
   loading: boolean;
   isTopFrame?: boolean;
@@ -13,8 +13,9 @@ export type OfferedRequest = {
   lockIdentifier?: number;
 };
 
-export type FakeWebViewProps = Record<string, unknown> & {
+type FakeWebViewProps = Record<string, unknown> & {
   source?: { uri: string };
+  setSupportMultipleWindows?: boolean;
   onShouldStartLoadWithRequest?: (request: OfferedRequest) => boolean;
   onOpenWindow?: (event: { nativeEvent: { targetUrl: string } }) => void;
   onLoadStart?: (event: PageEvent) => void;
@@ -24,10 +25,10 @@ export type FakeWebViewProps = Record<string, unknown> & {
 };
 
 /** How the fake engine's network answers an address; a page where nothing is said. */
-export type FakeResponse = 'page' | 'fail' | 'download' | { redirect: string };
+type FakeResponse = 'page' | 'fail' | 'download' | { redirect: string };
 
 /** A mounted fake web view: its latest props, its commands, and the engine's record of it. */
-export type FakeWebViewInstance = {
+type FakeWebViewInstance = {
   props: FakeWebViewProps;
   commands: { reload: jest.Mock; goBack: jest.Mock; injectJavaScript: jest.Mock; stopLoading: jest.Mock };
   isMounted: boolean;
@@ -42,6 +43,10 @@ export type FakeWebViewInstance = {
   requests: string[];
   /** The navigation in flight, so that a newer one aborts it. */
   navigation: { id: number; url: string; hasCommitted: boolean } | null;
+  /** History entries that a form post produced: the engine will not reload them unasked. */
+  posted: Set<number>;
+  /** Popup views the library made for new windows; it never destroys them. */
+  popups: string[];
 };
 
 /** Every fake web view mounted so far, in order. */
@@ -50,9 +55,12 @@ export const mountedWebViews: FakeWebViewInstance[] = [];
 const tasks: (() => void)[] = [];
 let navigations = 0;
 
-/** The address as the engine writes it back: a bare origin gets its slash. */
+/** The address as the engine writes it back: scheme and host in lower case, a bare origin with its slash. */
 function canonical(url: string): string {
-  return /^[a-z][a-z0-9+.-]*:\/\/[^/?#]+$/i.test(url) ? `${url}/` : url;
+  const origin = /^([a-z][a-z0-9+.-]*:\/\/[^/?#]*)(.*)$/is.exec(url);
+  if (origin === null) return url;
+  const [, start = '', rest = ''] = origin;
+  return `${start.toLowerCase()}${rest === '' ? '/' : rest}`;
 }
 
 /**
@@ -113,6 +121,27 @@ export const fakeEngine = {
   commitUnoffered(url: string) {
     const view = this.view();
     queue(view, () => navigate(view, url, 'page'));
+  },
+
+  /** A form the page posts: never offered; its answer is an entry that a reload would re-post. */
+  post(url: string) {
+    const view = this.view();
+    queue(view, () => navigate(view, url, 'post'));
+  },
+
+  /**
+   * `window.open` or a `target=_blank` link. With multiple windows supported (the library's default)
+   * a popup view is made and the address goes only to `onOpenWindow`; without, the page's own frame
+   * navigates, offered like a tap.
+   */
+  openWindow(url: string) {
+    const view = this.view();
+    if (view.props.setSupportMultipleWindows !== false) {
+      view.popups.push(url);
+      view.props.onOpenWindow?.({ nativeEvent: { targetUrl: url } });
+      return;
+    }
+    this.tap(url);
   },
 
   /**
@@ -177,6 +206,7 @@ function commitEntry(view: FakeWebViewInstance, url: string, how: 'push' | numbe
   if (how === 'push') {
     view.history = [...view.history.slice(0, view.index + 1), url];
     view.index = view.history.length - 1;
+    view.posted.delete(view.index);
   } else {
     view.history[how] = url;
     view.index = how;
@@ -185,10 +215,10 @@ function commitEntry(view: FakeWebViewInstance, url: string, how: 'push' | numbe
 
 /**
  * One main-frame navigation. `app`: a load the app asked for (its address shows at once, it is not
- * offered, its redirects are); `page`: one the page started and the engine let through; a number:
- * going to that history entry (a back step or a reload), which is never offered.
+ * offered, its redirects are); `page`: one the page started and the engine let through; `post`: a
+ * form post; a number: going to that history entry (a back step or a reload), which is never offered.
  */
-function navigate(view: FakeWebViewInstance, start: string, how: 'app' | 'page' | number) {
+function navigate(view: FakeWebViewInstance, start: string, how: 'app' | 'page' | 'post' | number) {
   const previous = view.navigation;
   // A newer navigation aborts the one in flight, which is then reported finished.
   if (previous !== null && !previous.hasCommitted) emit(view, 'onLoad', previous.url, false);
@@ -218,6 +248,7 @@ function navigate(view: FakeWebViewInstance, start: string, how: 'app' | 'page' 
       navigation.hasCommitted = true;
       view.pending = null;
       commitEntry(view, navigation.url, typeof how === 'number' ? how : 'push');
+      if (how === 'post') view.posted.add(view.index);
       emit(view, 'onLoadStart', navigation.url, true);
       queue(view, () => current() && progress(view, 1));
       queue(view, () => {
@@ -259,7 +290,9 @@ function FakeWebView(props: FakeWebViewProps, ref: ForwardedRef<unknown>) {
       commands: {
         reload: jest.fn(() => {
           const entry = view.history[view.index];
-          if (entry !== undefined) queue(view, () => navigate(view, entry, view.index));
+          // Android's default answer to a re-post is "do not resend": nothing starts, nothing is reported.
+          if (entry !== undefined && !view.posted.has(view.index))
+            queue(view, () => navigate(view, entry, view.index));
         }),
         goBack: jest.fn(() => {
           if (view.index > 0)
@@ -277,6 +310,8 @@ function FakeWebView(props: FakeWebViewProps, ref: ForwardedRef<unknown>) {
       scripts: [],
       requests: [],
       navigation: null,
+      posted: new Set(),
+      popups: [],
     };
     self.current = view;
     mountedWebViews.push(view);

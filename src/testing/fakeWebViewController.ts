@@ -3,7 +3,7 @@ import { View } from 'react-native';
 import type { NavigationCallbacks, WebViewController } from '../platform/webViewController';
 import type { WebViewHost } from '../platform/services';
 
-export type ControllerCall = { op: keyof WebViewController; arg?: unknown };
+type ControllerCall = { op: keyof WebViewController; arg?: unknown };
 
 /** A controller that records every operation in order and exposes the callbacks it was given. */
 export function fakeWebViewController() {

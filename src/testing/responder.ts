@@ -3,7 +3,7 @@ import { act, type screen } from '@testing-library/react-native';
 type ReactTestInstance = ReturnType<typeof screen.getByTestId>;
 
 /** A one-finger drag: total movement and how long it takes, in equal steps. */
-export type Drag = { dx?: number; dy: number; durationMs?: number; steps?: number };
+type Drag = { dx?: number; dy: number; durationMs?: number; steps?: number };
 
 type Handler = (event: ResponderEvent) => unknown;
 type ResponderEvent = ReturnType<typeof makeEvent>;

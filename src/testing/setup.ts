@@ -7,6 +7,7 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 jest.mock('react-native-webview', () => require('./fakeWebView'));
+jest.mock('expo-camera', () => require('./fakeCamera').fakeExpoCamera);
 // The module's only call the app makes; its native side is absent under Jest.
 jest.mock('expo-navigation-bar', () => ({ setStyle: jest.fn() }));
 // Icons would otherwise load their font after the first render and redraw outside act().

@@ -16,7 +16,7 @@ export const previewSizes: readonly ScreenSize[] = [
 /** A status bar and a three-button navigation bar. */
 export const previewInsets = { top: 24, bottom: 48 } as const;
 
-export const sizeName = ({ width, height }: ScreenSize) => `${width}x${height}`;
+const sizeName = ({ width, height }: ScreenSize) => `${width}x${height}`;
 
 const contentTypes: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -29,7 +29,7 @@ const contentTypes: Record<string, string> = {
 };
 
 /** Serves the web build that the run's global setup exported, on the loopback address. */
-export async function serveWebBuild(): Promise<{ origin: string; close(): Promise<void> }> {
+async function serveWebBuild(): Promise<{ origin: string; close(): Promise<void> }> {
   const root = process.env.QUORVEL_WEB_BUILD;
   if (!root || !existsSync(root)) throw new Error('No web build: the browser project exports it first');
   const server = createServer((request, response) => {

@@ -1,0 +1,11 @@
+// Stryker's Jest runner reads this file as it is, before the preset applies, and wraps the test
+// environment it names: so the app project alone, with the preset's environment written out.
+const { projects, testTimeout } = require('./jest.config');
+
+const app = projects.find((project) => project.displayName === 'app');
+
+module.exports = {
+  ...app,
+  testEnvironment: require('jest-expo/android/jest-preset').testEnvironment,
+  testTimeout,
+};

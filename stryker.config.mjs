@@ -1,0 +1,21 @@
+// Mutation testing of the browser state, its load tracking, the site rules and the barcode text
+// rules, against the app's Jest project: `npm run mutate` (Node 22 or later). A tool for finding
+// behaviour no test pins, not part of `npm test`.
+/** @type {import('@stryker-mutator/api/core').PartialStrykerOptions} */
+export default {
+  testRunner: 'jest',
+  jest: { projectType: 'custom', configFile: 'jest.stryker.config.js', enableFindRelatedTests: true },
+  coverageAnalysis: 'perTest',
+  mutate: [
+    'src/browser/QuorvelWebView.tsx',
+    'src/browser/loadTracker.ts',
+    'src/site/**/*.ts',
+    '!src/site/**/*.test.ts',
+    'src/scanner/barcode.ts',
+    'src/scanner/gs1.ts',
+  ],
+  ignorePatterns: ['android', 'ios', 'dist', '.expo', 'screenshots', 'reports'],
+  reporters: ['clear-text', 'progress', 'html'],
+  concurrency: 6,
+  timeoutMS: 30_000,
+};

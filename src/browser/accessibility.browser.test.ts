@@ -84,16 +84,15 @@ describe.each(previewSizes)('accessibility at %o', (size) => {
   });
 
   it('moves focus by Tab through the tabs with the scan button between "Ara" and "BLOG"', async () => {
-    // Round the whole cycle, from wherever the last tap left the starting point.
-    const seen: string[] = [];
-    for (let i = 0; i < 24; i += 1) {
-      await page.keyboard.press('Tab');
-      const label = await page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? null);
-      if (label !== null && !seen.includes(label)) seen.push(label);
+    // From the first tab on, inside the page: a Tab past the last control leaves for the browser's
+    // own frame, and the way back in is not reported in step with the key.
+    await page.getByRole('tab', { name: 'Anasayfa' }).focus();
+    const order: (string | null)[] = [];
+    for (let i = 0; i <= 6; i += 1) {
+      if (i > 0) await page.keyboard.press('Tab');
+      order.push(await page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? null));
     }
-    const first = seen.indexOf('Anasayfa');
-    const cycle = [...seen.slice(first), ...seen.slice(0, first)];
-    expect(cycle).toEqual(['Anasayfa', 'Hesaplama', 'Ara', 'Barkod Tara', 'BLOG', 'Fiyat', 'Geri']);
+    expect(order).toEqual(['Anasayfa', 'Hesaplama', 'Ara', 'Barkod Tara', 'BLOG', 'Fiyat', 'Geri']);
   });
 
   it('gives every control of the bar a 48-high touch target, the scan button 54, tabs the width the row leaves', async () => {

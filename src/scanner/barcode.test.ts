@@ -65,9 +65,11 @@ describe('extractBarcodeFromQr on GS1 codes as packs carry them', () => {
     ['human-readable, GTIN not first', `(17)270131(01)0${gtin}(10)A1(21)X`, gtin],
     ['human-readable, 4-digit identifier first', `(3103)000501(01)0${gtin}`, gtin],
     ['GTIN of all zeros', `1727013101${'0'.repeat(14)}`, '0'],
+    ['a one-character batch before the GTIN', `10A${GS}21${inner}${GS}010${gtin}`, gtin],
     // Not element strings: the plain rules, as before.
     ['a date with letters is no GS1 field', `17AB${inner}`, '8699536090115'],
     ['text with a space', `LOT 1234 ${inner}`, '8699536090115'],
+    ['a character GS1 does not allow', `21${inner}#${GS}010${gtin}`, '8699536090115'],
     ['human-readable with a wrong length', '(17)2601011(01)08699536090115', '8699536090115'],
     ['a bracket without a symbology letter is text', `]${inner}`, '8699536090115'],
     // Element strings without identifier 01: no GTIN, unless the whole text is a plain code.

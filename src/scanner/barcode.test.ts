@@ -147,6 +147,10 @@ describe('barcodeToEncodedId', () => {
     ['minus zero hex', '-0x0', encoded(0n)],
     ['bare 0x', '0x', null],
     ['hex digits without 0x', '1F', null],
+    ['hex letters at both ends of their range', '0xAaFf', encoded(0xaaffn)],
+    ['a letter past F in hex', '0xG1', null],
+    ['a mark before the digits in hex', '0x.1', null],
+    ['an x after another digit', '1x1F', null],
     ['leading zeros', '0000123', encoded(123n)],
     ['inner spaces join the digits', '12 34', encoded(1234n)],
     [

@@ -685,11 +685,16 @@ describe('with the native web view and its engine', () => {
       expect(indicator()).toBeNull();
     });
 
-    it('ends on the site page, indicator off, when a site link was answered too late', async () => {
+    it.each([
+      ['over https', `${siteOrigin}/blog/`],
+      // The engine refuses plain http with its error page; the app's own load of the link follows.
+      ['over plain http', `http://${siteHost}/blog/`],
+    ])('ends on the site page, indicator off, when a site link %s was answered too late', async (_, link) => {
       const { launcher } = await browse();
-      fakeEngine.answerTooLate(`${siteOrigin}/blog/`);
+      fakeEngine.answerTooLate(link);
       await fakeEngine.run();
       expect(shown()).toBe(`${siteOrigin}/blog/`);
+      expect(scriptsIn(`${siteOrigin}/blog/`)).toBe(4);
       expect(launcher.calls).toEqual([]);
       expect(indicator()).toBeNull();
     });

@@ -230,7 +230,10 @@ function navigate(view: FakeWebViewInstance, start: string, how: 'app' | 'page' 
   let redirects = 0;
   const step = () => {
     if (!current()) return;
-    const response = fakeEngine.responses.get(navigation.url) ?? 'page';
+    // A release build permits no cleartext traffic: plain http fails like an unreachable host.
+    const response = /^http:/i.test(navigation.url)
+      ? 'fail'
+      : (fakeEngine.responses.get(navigation.url) ?? 'page');
     if (typeof response === 'object') {
       redirects += 1;
       const target = canonical(response.redirect);

@@ -1,6 +1,6 @@
 import type { UrlLauncher } from '../platform/linking';
 import { parseAddress } from './address';
-import { _intentToHttps, isPlainHttp, secureUpgrade } from './site';
+import { _intentToHttps, secureUpgrade } from './site';
 
 /**
  * Hands an address that leaves the site to another app. Never throws and never shows anything:
@@ -11,8 +11,8 @@ export async function _openExternalUrl(address: string, launcher: UrlLauncher): 
     const rewritten = _intentToHttps(address);
     const parsed = parseAddress(rewritten);
     if (parsed === null) return;
-    // The upgrade follows the text as written; the launcher gets the normalised form.
-    const target = isPlainHttp(rewritten) ? secureUpgrade(parsed.text) : parsed.text;
+    // The launcher gets the parser's normalised form, whose scheme is lower case.
+    const target = secureUpgrade(parsed.text);
     if (await launcher.canLaunch(target)) await launcher.launch(target);
   } catch {
     // Nothing to tell the user: the page stays as it is, as for an address no app takes.

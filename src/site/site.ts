@@ -56,14 +56,9 @@ export function _intentToHttps(address: string): string {
 // http all the same, and a release build refuses plain http.
 const plainHttpPrefix = /^http:\/\//i;
 
-/** Whether an address begins with "http://", in any case. */
-export function isPlainHttp(address: string): boolean {
-  return plainHttpPrefix.test(address);
-}
-
 /** Replaces a leading "http://", in any case, by "https://". */
 export function secureUpgrade(address: string): string {
-  return isPlainHttp(address) ? `https://${address.slice('http://'.length)}` : address;
+  return plainHttpPrefix.test(address) ? `https://${address.slice('http://'.length)}` : address;
 }
 
 /**

@@ -1,7 +1,5 @@
 const { withAndroidManifest } = require('expo/config-plugins');
-
-/** Schemes the app hands to other apps; Android 11+ hides apps for any scheme not declared here. */
-const launchedSchemes = ['https', 'http', 'mailto', 'tel', 'sms', 'geo', 'market'];
+const { launchedSchemes } = require('../src/site/launchedSchemes');
 
 /**
  * Declares a VIEW intent query for each scheme the external opener launches.

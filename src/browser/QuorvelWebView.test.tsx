@@ -20,7 +20,7 @@ function showBrowser(overrides?: Parameters<typeof fakeServices>[0]) {
 }
 
 type Web = ReturnType<typeof showBrowser>['web'];
-const mainFrame = { isRedirect: false, isMainFrame: true };
+const mainFrame = { isRedirect: false, isMainFrame: true, hasGesture: true };
 
 /** A page committing and then finishing, as the engine reports a page that loaded. */
 function finish(web: Web, address: string) {
@@ -163,7 +163,14 @@ describe('browser screen', () => {
     const progress = (value: number) => (web: Web, address: string) =>
       act(() => web.callbacks.onProgress?.(value, address));
     const request = (isRedirect: boolean) => (web: Web, address: string) =>
-      act(() => void web.callbacks.onNavigationRequest?.(address, { isRedirect, isMainFrame: true }));
+      act(
+        () =>
+          void web.callbacks.onNavigationRequest?.(address, {
+            isRedirect,
+            isMainFrame: true,
+            hasGesture: !isRedirect,
+          }),
+      );
     type Step = [(web: Web, address: string) => void, string];
 
     it.each<[string, Step[], string[]]>([
@@ -673,30 +680,44 @@ describe('with the native web view and its engine', () => {
       expect(shown()).toBe(`${siteOrigin}/`);
     });
 
-    it('is turned back, and opened outside once, when its link was answered too late', async () => {
-      const { launcher } = await browse();
-      fakeEngine.tap(`${siteOrigin}/blog/`);
-      await fakeEngine.run();
-      fakeEngine.answerTooLate('https://other.example/offer');
-      await fakeEngine.run();
-      expect(shown()).toBe(`${siteOrigin}/blog/`);
-      expect(scriptsIn('https://other.example/offer')).toBe(0);
-      expect(launcher.launched()).toEqual(['https://other.example/offer']);
-      expect(indicator()).toBeNull();
-    });
+    describe.each([
+      ['a patched build', true],
+      ['a build without the patch (Expo Go)', false],
+    ])('in %s', (_build, isPatched) => {
+      it('opens a link answered too late outside once, and never shows it', async () => {
+        const { launcher } = await browse();
+        fakeEngine.isPatched = isPatched;
+        fakeEngine.tap(`${siteOrigin}/blog/`);
+        await fakeEngine.run();
+        fakeEngine.answerTooLate('https://other.example/offer');
+        await fakeEngine.run();
+        expect(shown()).toBe(`${siteOrigin}/blog/`);
+        // The patched engine refuses on the time-out; without the patch the page commits and is turned back.
+        expect(view().history.includes('https://other.example/offer')).toBe(!isPatched);
+        expect(scriptsIn('https://other.example/offer')).toBe(0);
+        expect(launcher.launched()).toEqual(['https://other.example/offer']);
+        expect(indicator()).toBeNull();
+      });
 
-    it.each([
-      ['over https', `${siteOrigin}/blog/`],
-      // The engine refuses plain http with its error page; the app's own load of the link follows.
-      ['over plain http', `http://${siteHost}/blog/`],
-    ])('ends on the site page, indicator off, when a site link %s was answered too late', async (_, link) => {
-      const { launcher } = await browse();
-      fakeEngine.answerTooLate(link);
-      await fakeEngine.run();
-      expect(shown()).toBe(`${siteOrigin}/blog/`);
-      expect(scriptsIn(`${siteOrigin}/blog/`)).toBe(4);
-      expect(launcher.calls).toEqual([]);
-      expect(indicator()).toBeNull();
+      it.each([
+        ['over https', `${siteOrigin}/blog/`, isPatched ? 1 : 2],
+        // The engine refuses plain http with its error page; the app's own load of the link follows.
+        ['over plain http', `http://${siteHost}/blog/`, 1],
+      ])(
+        'ends on the site page, indicator off, when a site link %s was answered too late',
+        async (_, link, fetches) => {
+          const { launcher } = await browse();
+          fakeEngine.isPatched = isPatched;
+          fakeEngine.answerTooLate(link);
+          await fakeEngine.run();
+          expect(shown()).toBe(`${siteOrigin}/blog/`);
+          // Fetched by the app's own load alone where the engine refused the late one.
+          expect(view().requests.filter((r) => r === `${siteOrigin}/blog/`)).toHaveLength(fetches);
+          expect(scriptsIn(`${siteOrigin}/blog/`)).toBe(4);
+          expect(launcher.calls).toEqual([]);
+          expect(indicator()).toBeNull();
+        },
+      );
     });
 
     it('stays when it is a page of the site, or of a host the app itself showed', async () => {
@@ -709,6 +730,120 @@ describe('with the native web view and its engine', () => {
       await fakeEngine.run();
       expect(shown()).toBe('https://leaflet.example/b');
       expect(view().commands.goBack).not.toHaveBeenCalled();
+    });
+  });
+
+  describe('what a page may take from the phone', () => {
+    const pages = [
+      ['a page of the site', `${siteOrigin}/blog/`],
+      ['a scanned page of another host', 'https://evil.example/'],
+    ] as const;
+
+    /** The page on display, reached as a user would: a tap on the tab, or a scan. */
+    async function open(address: string) {
+      const fakes = await browse();
+      if (address.startsWith(siteOrigin)) fireEvent.press(screen.getByRole('tab', { name: 'BLOG' }));
+      else await scan(address);
+      await fakeEngine.run();
+      expect(shown()).toBe(address);
+      return fakes;
+    }
+
+    it.each(pages)('gives %s neither the camera, the microphone nor the position', async (_name, address) => {
+      await open(address);
+      expect(fakeEngine.pageAsks('camera')).toBe('denied');
+      expect(fakeEngine.pageAsks('microphone')).toBe('denied');
+      expect(fakeEngine.pageAsks('position')).toBe('denied');
+      expect(fakeEngine.acceptsThirdPartyCookies()).toBe(false);
+      // Without the patch the engine's own position stays off too: the setting turns it off.
+      fakeEngine.isPatched = false;
+      expect(fakeEngine.pageAsks('position')).toBe('denied');
+    });
+
+    const untapped = [
+      'market://details?id=com.example.app',
+      'tel:+905551112233',
+      'sms:+905551112233?body=x',
+      'intent://evil.example/#Intent;scheme=https;end',
+      'bankapp://transfer?to=1&amount=1000',
+      'exp+quorvel://expo-development-client/?url=https%3A%2F%2Fevil.example%2Fbundle',
+      'https://evil.example/elsewhere',
+      `quorvelopen://${encodeURIComponent('market://details?id=com.example.app')}`,
+    ];
+
+    describe.each(pages)('on %s', (_name, address) => {
+      it.each(untapped)('launches nothing for a script going to %j', async (target) => {
+        const { launcher } = await open(address);
+        fakeEngine.scriptNavigates(target);
+        fakeEngine.openWindow(target, false);
+        await fakeEngine.run();
+        expect(launcher.calls).toEqual([]);
+        expect(shown()).toBe(address);
+        expect(indicator()).toBeNull();
+      });
+    });
+
+    it.each([
+      ['the store', 'market://details?id=com.example.app'],
+      ['a phone number', 'tel:+905551112233'],
+      ['another app', 'bankapp://transfer?to=1'],
+    ])('launches nothing for a redirect to %s of a site page a script went to', async (_name, target) => {
+      const { launcher } = await open(`${siteOrigin}/blog/`);
+      fakeEngine.responses.set(`${siteOrigin}/out`, { redirect: target });
+      fakeEngine.scriptNavigates(`${siteOrigin}/out`);
+      await fakeEngine.run();
+      expect(view().requests).toContain(`${siteOrigin}/out`);
+      expect(launcher.calls).toEqual([]);
+      expect(shown()).toBe(`${siteOrigin}/blog/`);
+      expect(indicator()).toBeNull();
+    });
+
+    it('still loads a site page that a script goes to, and keeps a late answer refused', async () => {
+      const { launcher } = await open(`${siteOrigin}/blog/`);
+      fakeEngine.scriptNavigates(`${siteOrigin}/ileri_fiyat/`);
+      await fakeEngine.run();
+      expect(shown()).toBe(`${siteOrigin}/ileri_fiyat/`);
+      fakeEngine.answerTooLate('market://details?id=x', false);
+      await fakeEngine.run();
+      expect(shown()).toBe(`${siteOrigin}/ileri_fiyat/`);
+      expect(launcher.calls).toEqual([]);
+      expect(indicator()).toBeNull();
+    });
+
+    it.each([
+      ['a link to another site', 'https://other.example/a', 'https://other.example/a'],
+      ['a mail address', 'mailto:info@example.com', 'mailto:info@example.com'],
+      ['a phone number', 'tel:+905551112233', 'tel:+905551112233'],
+      ['the store', 'market://details?id=com.example.app', 'market://details?id=com.example.app'],
+      [
+        'a link the page hands over',
+        `quorvelopen://${encodeURIComponent('https://other.example/b')}`,
+        'https://other.example/b',
+      ],
+    ])('hands %s out when the user taps it', async (_name, target, launched) => {
+      const { launcher } = await open('https://evil.example/');
+      fakeEngine.tap(target);
+      await fakeEngine.run();
+      expect(launcher.launched()).toEqual([launched]);
+      expect(shown()).toBe('https://evil.example/');
+      expect(indicator()).toBeNull();
+    });
+
+    it("hands a tapped window's link out, and never another app's private scheme", async () => {
+      const { launcher } = await open(`${siteOrigin}/blog/`);
+      fakeEngine.openWindow('https://other.example/w');
+      fakeEngine.tap('bankapp://transfer?to=1');
+      await fakeEngine.run();
+      expect(launcher.launched()).toEqual(['https://other.example/w']);
+      expect(indicator()).toBeNull();
+    });
+
+    it('hands a script navigation out as before where the build does not tell taps apart', async () => {
+      const { launcher } = await open(`${siteOrigin}/blog/`);
+      fakeEngine.isPatched = false;
+      fakeEngine.scriptNavigates('tel:112');
+      await fakeEngine.run();
+      expect(launcher.launched()).toEqual(['tel:112']);
     });
   });
 

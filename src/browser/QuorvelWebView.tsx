@@ -23,7 +23,7 @@ import { carryOutNavigation } from '../site/navigationRule';
 import { _isInternalUrl, appUserAgent, secureUpgrade, siteOrigin } from '../site/site';
 import { useKeyboardHeight } from './useKeyboardHeight';
 import { startUnawaited, type WebViewController } from '../platform/webViewController';
-import { LoadTracker } from './loadTracker';
+import { LoadTracker, type LoadScope } from './loadTracker';
 
 const searchModalScript = "document.getElementById('searchModalBtn')?.click();";
 
@@ -77,9 +77,9 @@ export class _QuorvelWebViewState {
     this.tracker = new LoadTracker({
       request: (address, options) => startUnawaited(this._controller.loadRequest(address, options)),
       load: (address) => this._loadWithUserAgent(address),
-      carryOut: (address) =>
-        carryOutNavigation(address, {
-          load: (target) => this._loadWithUserAgent(target),
+      carryOut: (address, isTapped) =>
+        carryOutNavigation(address, isTapped, {
+          load: (target) => this._loadWithUserAgent(target, isTapped ? 'user' : 'page'),
           openExternal: (target) => void _openExternalUrl(target, this.services.launcher),
         }),
       goBack: () => startUnawaited(this._controller.goBack()),
@@ -186,16 +186,16 @@ export class _QuorvelWebViewState {
   }
 
   /**
-   * Loads an address with the app's user agent, upgraded to https where it was plain http. A load
-   * for a scanned address follows its redirects to any host; any other, only on the site.
+   * Loads an address with the app's user agent, upgraded to https where it was plain http. Who asked
+   * for it says where its redirects may lead.
    */
-  _loadWithUserAgent(address: string, isForScan = false): void {
+  _loadWithUserAgent(address: string, scope: LoadScope = 'user'): void {
     startUnawaited(this._controller.setUserAgent(appUserAgent));
     const upgraded = secureUpgrade(address);
     // Every caller passes an absolute address; anything else has nothing to load. The text itself is
     // loaded, not the parser's rewrite of it, so the first page stays the bare origin.
     if (parseAddress(upgraded) === null) return;
-    this.tracker.startLoad(upgraded, isForScan);
+    this.tracker.startLoad(upgraded, scope);
   }
 
   private onPageDone(address: string): void {
@@ -254,7 +254,9 @@ export class _QuorvelWebViewState {
     if (!this.isShown) return;
     const target = scanTarget(result, this._currentUrl);
     // The scanned address itself, not a page of the site built from it.
-    if (target !== null) this._loadWithUserAgent(target, target === trimScanned(result ?? ''));
+    if (target !== null) {
+      this._loadWithUserAgent(target, target === trimScanned(result ?? '') ? 'scan' : 'user');
+    }
   }
 
   _onScannerClosed(result: string | null): void {

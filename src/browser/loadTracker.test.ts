@@ -1,11 +1,11 @@
 import { siteOrigin } from '../site/site';
-import { LoadTracker, maxRedirects, type TrackedScreen } from './loadTracker';
+import { LoadTracker, maxRedirects, type LoadScope, type TrackedScreen } from './loadTracker';
 
 const page = `${siteOrigin}/blog/`;
 const other = `${siteOrigin}/ileri_fiyat/`;
-const mainFrame = { isRedirect: false, isMainFrame: true };
-const redirect = { isRedirect: true, isMainFrame: true };
-const frame = { isRedirect: false, isMainFrame: false };
+const mainFrame = { isRedirect: false, isMainFrame: true, hasGesture: true };
+const redirect = { isRedirect: true, isMainFrame: true, hasGesture: true };
+const frame = { isRedirect: false, isMainFrame: false, hasGesture: false };
 const loading = { isLoading: true, canGoBack: true };
 
 /** A tracker over a screen that records what it is told, in order. */
@@ -14,7 +14,8 @@ function track() {
   const screen: TrackedScreen = {
     request: (address, options) => calls.push(options ? ['request', address, options] : ['request', address]),
     load: (address) => calls.push(['load', address]),
-    carryOut: (address) => calls.push(['carryOut', address]),
+    carryOut: (address, isTapped) =>
+      calls.push(isTapped ? ['carryOut', address] : ['carryOut', address, 'untapped']),
     goBack: () => calls.push(['goBack']),
     setLoading: (isLoading) => calls.push(['loading', isLoading]),
     pageDone: (address) => calls.push(['done', address]),
@@ -27,7 +28,7 @@ function track() {
   };
   /** The page on display, loaded by the app and finished. */
   const shows = async (address: string) => {
-    tracker.startLoad(address, false);
+    tracker.startLoad(address, 'user');
     tracker.onPageCommitted(address, loading);
     tracker.onPageFinished(address);
     await told();
@@ -51,16 +52,22 @@ describe('navigation requests', () => {
   });
 
   it.each([
-    ['a link', mainFrame],
-    ['a redirect flag with no load of the app under way', redirect],
-  ])('refuses %s and carries it out once answered; its reported finish is no page', async (_name, flags) => {
-    const { tracker, told, shows } = track();
-    await shows(page);
-    expect(tracker.onNavigationRequest(other, flags)).toBe('prevent');
-    expect(await told()).toEqual([['carryOut', other]]);
-    tracker.onPageFinished(other);
-    expect(await told()).toEqual([]);
-  });
+    ['a tapped link', mainFrame, [['carryOut', other]]],
+    ['a redirect flag with no load of the app under way', redirect, [['carryOut', other]]],
+    ['a navigation no tap started', { ...mainFrame, hasGesture: false }, [['carryOut', other, 'untapped']]],
+    // A build that does not tell (an unpatched library) behaves as it always did.
+    ['a navigation of a build that does not tell', { ...mainFrame, hasGesture: null }, [['carryOut', other]]],
+  ])(
+    'refuses %s and carries it out once answered; its reported finish is no page',
+    async (_name, flags, carried) => {
+      const { tracker, told, shows } = track();
+      await shows(page);
+      expect(tracker.onNavigationRequest(other, flags)).toBe('prevent');
+      expect(await told()).toEqual(carried);
+      tracker.onPageFinished(other);
+      expect(await told()).toEqual([]);
+    },
+  );
 
   it('owes one finish per refusal: a second finish of the page on display is its own', async () => {
     const { tracker, told, shows } = track();
@@ -88,11 +95,11 @@ describe('navigation requests', () => {
 });
 
 describe('redirects of the app load', () => {
-  it.each<[string, boolean, string, string, unknown[][]]>([
-    ['a secure one on the site', false, `https://www.${siteOrigin.slice(8)}/x`, 'navigate', []],
+  it.each<[string, LoadScope, string, string, unknown[][]]>([
+    ['a secure one on the site', 'user', `https://www.${siteOrigin.slice(8)}/x`, 'navigate', []],
     [
       'a plain one on the site, asked for again upgraded',
-      false,
+      'user',
       `http://${siteOrigin.slice(8)}/x`,
       'prevent',
       [
@@ -102,7 +109,7 @@ describe('redirects of the app load', () => {
     ],
     [
       'one off the site, handed out',
-      false,
+      'user',
       'https://partner.example/',
       'prevent',
       [
@@ -110,10 +117,10 @@ describe('redirects of the app load', () => {
         ['carryOut', 'https://partner.example/'],
       ],
     ],
-    ['one off the site for a scan, followed', true, 'https://partner.example/', 'navigate', []],
+    ['one off the site for a scan, followed', 'scan', 'https://partner.example/', 'navigate', []],
     [
       'one without a web host for a scan, handed out',
-      true,
+      'scan',
       'ftp://files.example/a',
       'prevent',
       [
@@ -123,7 +130,7 @@ describe('redirects of the app load', () => {
     ],
     [
       'one that does not parse, for a scan',
-      true,
+      'scan',
       'https://a b/',
       'prevent',
       [
@@ -131,10 +138,28 @@ describe('redirects of the app load', () => {
         ['carryOut', 'https://a b/'],
       ],
     ],
-    ['one back to where the load began', false, `${siteOrigin}/start#again`, 'prevent', [['loading', false]]],
-  ])('%s', async (_name, isForScan, target, decision, expected) => {
+    // A site page a script went to with no tap: it stays on the site, and nothing of it leaves.
+    ['one on the site of a load no tap started', 'page', `${siteOrigin}/x`, 'navigate', []],
+    [
+      'one off the site of a load no tap started, dropped',
+      'page',
+      'market://details?id=x',
+      'prevent',
+      [
+        ['loading', false],
+        ['carryOut', 'market://details?id=x', 'untapped'],
+      ],
+    ],
+    [
+      'one back to where the load began',
+      'user',
+      `${siteOrigin}/start#again`,
+      'prevent',
+      [['loading', false]],
+    ],
+  ])('%s', async (_name, scope, target, decision, expected) => {
     const { tracker, told } = track();
-    tracker.startLoad(`${siteOrigin}/start`, isForScan);
+    tracker.startLoad(`${siteOrigin}/start`, scope);
     await told();
     expect(tracker.onNavigationRequest(target, redirect)).toBe(decision);
     expect(await told()).toEqual(expected);
@@ -149,10 +174,10 @@ describe('redirects of the app load', () => {
   ])('owes the finish of a hop refused as %s, also when it is the page on display', async (_name, back) => {
     const { tracker, told } = track();
     // The page on display: a scanned address, or the page the chain starts from.
-    tracker.startLoad(back, true);
+    tracker.startLoad(back, 'scan');
     tracker.onPageCommitted(back, loading);
     tracker.onPageFinished(back);
-    tracker.startLoad(`${siteOrigin}/go`, false);
+    tracker.startLoad(`${siteOrigin}/go`, 'user');
     tracker.onNavigationRequest(`${siteOrigin}/went`, redirect);
     await told();
     expect(tracker.onNavigationRequest(back, redirect)).toBe('prevent');
@@ -163,7 +188,7 @@ describe('redirects of the app load', () => {
 
   it(`follows ${maxRedirects} hops and refuses the next, ending the load`, async () => {
     const { tracker, told } = track();
-    tracker.startLoad(`${siteOrigin}/0`, false);
+    tracker.startLoad(`${siteOrigin}/0`, 'user');
     for (let n = 1; n <= maxRedirects; n += 1) {
       expect(tracker.onNavigationRequest(`${siteOrigin}/${n}`, redirect)).toBe('navigate');
     }
@@ -174,9 +199,9 @@ describe('redirects of the app load', () => {
 
   it('drops an upgraded hop when a newer load came before it was asked for', async () => {
     const { tracker, told } = track();
-    tracker.startLoad(`${siteOrigin}/a`, false);
+    tracker.startLoad(`${siteOrigin}/a`, 'user');
     tracker.onNavigationRequest(`http://${siteOrigin.slice(8)}/b`, redirect);
-    tracker.startLoad(other, false);
+    tracker.startLoad(other, 'user');
     expect(await told()).toEqual([
       ['loading', true],
       ['request', `${siteOrigin}/a`],
@@ -187,7 +212,7 @@ describe('redirects of the app load', () => {
 
   it("shows later pages of the hosts a scan's redirects reached, and no others", async () => {
     const { tracker, told } = track();
-    tracker.startLoad('https://qr.example/1', true);
+    tracker.startLoad('https://qr.example/1', 'scan');
     tracker.onNavigationRequest('https://shop.example/item', redirect);
     tracker.onPageCommitted('https://shop.example/item', loading);
     await told();
@@ -205,7 +230,7 @@ describe('redirects of the app load', () => {
     const { tracker, told, shows } = track();
     await shows(page);
     // A load off the site for a page of the site is handed out; a finish of it shows nothing.
-    tracker.startLoad(`${siteOrigin}/go`, false);
+    tracker.startLoad(`${siteOrigin}/go`, 'user');
     tracker.onNavigationRequest('https://partner.example/', redirect);
     await told();
     tracker.onPageCommitted('https://partner.example/', { isLoading: true, canGoBack: false });
@@ -232,7 +257,7 @@ describe('commits', () => {
   it('turns back a page of another host that commits while a load of the app is pending', async () => {
     const { tracker, told, shows } = track();
     await shows(page);
-    tracker.startLoad(other, false);
+    tracker.startLoad(other, 'user');
     await told();
     tracker.onPageCommitted('https://phish.example/', loading);
     expect(await told()).toEqual([['goBack']]);
@@ -250,12 +275,12 @@ describe('commits', () => {
 
   it("takes a commit of any of the load's hosts as the load's, so the page may be reloaded", async () => {
     const { tracker, told } = track();
-    tracker.startLoad('https://qr.example/1', true);
+    tracker.startLoad('https://qr.example/1', 'scan');
     tracker.onNavigationRequest(page, redirect);
     tracker.onPageCommitted('https://qr.example/1', loading);
     tracker.onPageFinished('https://qr.example/1');
     await told();
-    tracker.startLoad('https://qr.example/1', true);
+    tracker.startLoad('https://qr.example/1', 'scan');
     expect(await told()).toEqual([
       ['loading', true],
       ['request', 'https://qr.example/1'],
@@ -268,7 +293,7 @@ describe('commits', () => {
     tracker.onPageCommitted(other, loading);
     tracker.onPageFinished(other);
     await told();
-    tracker.startLoad(other, false);
+    tracker.startLoad(other, 'user');
     expect(await told()).toEqual([
       ['loading', true],
       ['request', other, { mayRepost: true }],
@@ -276,7 +301,7 @@ describe('commits', () => {
     tracker.onPageCommitted(other, loading);
     tracker.onPageFinished(other);
     await told();
-    tracker.startLoad(other, false);
+    tracker.startLoad(other, 'user');
     expect(await told()).toEqual([
       ['loading', true],
       ['request', other],
@@ -288,7 +313,7 @@ describe('finishes', () => {
   it('ends a load that failed before its page committed, and nothing for an unrelated address', async () => {
     const { tracker, told, shows } = track();
     await shows(page);
-    tracker.startLoad(`${siteOrigin}/a`, false);
+    tracker.startLoad(`${siteOrigin}/a`, 'user');
     tracker.onNavigationRequest(`${siteOrigin}/b`, redirect);
     await told();
     tracker.onPageFinished('https://never.example/');
@@ -300,8 +325,8 @@ describe('finishes', () => {
   it('takes no finish of the page on display while a newer load is pending, but one after it ended', async () => {
     const { tracker, told, shows } = track();
     await shows(page);
-    tracker.startLoad(page, false);
-    tracker.startLoad(other, false);
+    tracker.startLoad(page, 'user');
+    tracker.startLoad(other, 'user');
     await told();
     // The reload, aborted by the newer request.
     tracker.onPageFinished(page);
@@ -316,7 +341,7 @@ describe('finishes', () => {
   it('takes the finish of the page on display when the pending load is of that page', async () => {
     const { tracker, told, shows } = track();
     await shows(page);
-    tracker.startLoad(`${page}#comments`, false);
+    tracker.startLoad(`${page}#comments`, 'user');
     await told();
     tracker.onPageFinished(page);
     expect(await told()).toEqual([['done', page]]);
@@ -327,7 +352,7 @@ describe('progress', () => {
   it('ignores the page before the load until the load shows progress of its own', async () => {
     const { tracker, told, shows } = track();
     await shows(page);
-    tracker.startLoad(other, false);
+    tracker.startLoad(other, 'user');
     await told();
     tracker.onProgress(1, page);
     tracker.onProgress(0.5, null);
@@ -341,7 +366,7 @@ describe('progress', () => {
 
   it('counts a followed redirect as progress of the load: a download at its end ends it', async () => {
     const { tracker, told } = track();
-    tracker.startLoad(`${siteOrigin}/file`, false);
+    tracker.startLoad(`${siteOrigin}/file`, 'user');
     tracker.onNavigationRequest(`${siteOrigin}/file.pdf`, redirect);
     await told();
     tracker.onProgress(1, page);

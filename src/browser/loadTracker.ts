@@ -15,11 +15,17 @@ const frameSchemes = /^(?:https?|about|data|blob):/i;
 const maxOwedFinishes = 20;
 
 /**
- * A load the app started, with the redirects the engine offered for it. A load for a scanned address
- * stays in the app wherever its redirects go; any other load stays only on the site.
+ * Who asked for a load, which says where its redirects may lead. `user`: the user (a tab, a tapped
+ * link, a link from another app, the first page); its redirects stay on the site, and one off it goes
+ * to another app as a tap on it would. `scan`: a scanned address; its redirects stay in the app on any
+ * web host. `page`: a page's own navigation that no tap started; its redirects stay on the site, and
+ * nothing of it reaches another app.
  */
+export type LoadScope = 'user' | 'scan' | 'page';
+
+/** A load the app started, with the redirects the engine offered for it. */
 type AppLoad = {
-  isForScan: boolean;
+  scope: LoadScope;
   /** The addresses loaded or followed, in order. */
   addresses: string[];
   redirects: number;
@@ -33,8 +39,8 @@ export type TrackedScreen = {
   request(address: string, options?: LoadOptions): void;
   /** Loads an address as the app's own load (user agent, upgrade), as a tap on the app's tabs does. */
   load(address: string): void;
-  /** Carries a refused navigation out by the navigation rule. */
-  carryOut(address: string): void;
+  /** Carries a refused navigation out by the navigation rule; only a tapped one may leave the app. */
+  carryOut(address: string, isTapped: boolean): void;
   goBack(): void;
   setLoading(isLoading: boolean): void;
   /** The page on display finished loading. */
@@ -67,8 +73,8 @@ export class LoadTracker {
   constructor(private readonly screen: TrackedScreen) {}
 
   /** Starts a load of an absolute https address (or another scheme the caller vouched for). */
-  startLoad(address: string, isForScan: boolean): void {
-    this.issue({ isForScan, addresses: [], redirects: 0, isUnderWay: false }, address);
+  startLoad(address: string, scope: LoadScope): void {
+    this.issue({ scope, addresses: [], redirects: 0, isUnderWay: false }, address);
   }
 
   /** Starts one request of an app load: its first, or a redirect the app carries out itself. */
@@ -84,16 +90,17 @@ export class LoadTracker {
   }
 
   /**
-   * Main-frame navigations the page starts are refused here and carried out by the app. Redirects
-   * of the app's own load are followed while they stay where that load may go; sub-frames stay in
-   * their frame or are dropped, and never reach another app.
+   * Main-frame navigations the page starts are refused here and carried out by the app; where the
+   * build does not tell whether a tap started one, it counts as tapped. Redirects of the app's own
+   * load are followed while they stay where that load may go; sub-frames stay in their frame or are
+   * dropped, and never reach another app.
    */
   onNavigationRequest(address: string, request: NavigationRequest): NavigationDecision {
     if (!request.isMainFrame) return frameSchemes.test(address) ? 'navigate' : 'prevent';
     const load = this.appLoad;
     if (request.isRedirect && load !== null) return this.onRedirect(address, load);
     this.oweFinish(address);
-    this.carryOutLater(address);
+    this.carryOutLater(address, request.hasGesture !== false);
     return 'prevent';
   }
 
@@ -102,11 +109,11 @@ export class LoadTracker {
     load.isUnderWay = true;
     load.redirects += 1;
     const host = hostOf(address);
-    if (host === '' || !(load.isForScan || _isInternalUrl(address))) {
+    if (host === '' || !(load.scope === 'scan' || _isInternalUrl(address))) {
       // Where a tap on a link to it would go: another app, or nowhere.
       this.oweFinish(address);
       this.endLoad();
-      this.carryOutLater(address);
+      this.carryOutLater(address, load.scope !== 'page');
       return 'prevent';
     }
     const next = secureUpgrade(address);
@@ -130,13 +137,13 @@ export class LoadTracker {
   }
 
   /** The view waits for the answer, so the work, which parses the address, comes after it. */
-  private carryOutLater(address: string): void {
-    void Promise.resolve().then(() => this.screen.carryOut(address));
+  private carryOutLater(address: string, isTapped: boolean): void {
+    void Promise.resolve().then(() => this.screen.carryOut(address, isTapped));
   }
 
   private noteLoaded(load: AppLoad, address: string): void {
     load.addresses.push(address);
-    if (load.isForScan && !_isInternalUrl(address)) this.loadedHosts.add(hostOf(address));
+    if (load.scope === 'scan' && !_isInternalUrl(address)) this.loadedHosts.add(hostOf(address));
   }
 
   private oweFinish(address: string): void {

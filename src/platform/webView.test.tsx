@@ -93,12 +93,24 @@ describe('native web view controller', () => {
     });
     const { props } = view();
     const offer = props.onShouldStartLoadWithRequest!;
-    expect(offer({ url: 'https://a.example/stay', loading: true, isTopFrame: true, isRedirect: true })).toBe(
-      true,
-    );
-    expect(offer({ url: 'intent://x#Intent;end', loading: true, isTopFrame: false, isRedirect: false })).toBe(
-      false,
-    );
+    expect(
+      offer({
+        url: 'https://a.example/stay',
+        loading: true,
+        isTopFrame: true,
+        isRedirect: true,
+        hasGesture: false,
+      }),
+    ).toBe(true);
+    expect(
+      offer({
+        url: 'intent://x#Intent;end',
+        loading: true,
+        isTopFrame: false,
+        isRedirect: false,
+        hasGesture: true,
+      }),
+    ).toBe(false);
     // A build without the patch sends neither flag: the page's own main-frame navigation.
     expect(offer({ url: 'mailto:x@a.example', loading: true })).toBe(false);
     props.onLoadStart?.({
@@ -107,15 +119,19 @@ describe('native web view controller', () => {
     props.onLoadProgress?.({ nativeEvent: { url: 'https://a.example/#pushed', progress: 1 } });
     props.onLoad?.({ nativeEvent: { url: 'https://a.example/final', loading: false, canGoBack: true } });
     expect(events).toEqual([
-      ['request', 'https://a.example/stay', { isRedirect: true, isMainFrame: true }],
-      ['request', 'intent://x#Intent;end', { isRedirect: false, isMainFrame: false }],
-      ['request', 'mailto:x@a.example', { isRedirect: false, isMainFrame: true }],
+      ['request', 'https://a.example/stay', { isRedirect: true, isMainFrame: true, hasGesture: false }],
+      ['request', 'intent://x#Intent;end', { isRedirect: false, isMainFrame: false, hasGesture: true }],
+      ['request', 'mailto:x@a.example', { isRedirect: false, isMainFrame: true, hasGesture: null }],
       ['committed', 'https://a.example/#pushed', { isLoading: false, canGoBack: true }],
       ['progress', 1, 'https://a.example/#pushed'],
       ['finished', 'https://a.example/final'],
     ]);
     // No popups: a new window's link navigates the page's own frame and is offered as above.
     expect(props.setSupportMultipleWindows).toBe(false);
+    // Nothing of the phone that the library would give a page by default: the position (Android's
+    // default is on, and only a value given is sent) and other sites' cookies.
+    expect(props.geolocationEnabled).toBe(false);
+    expect(props.thirdPartyCookiesEnabled).toBe(false);
     expect(props.onOpenWindow).toBeUndefined();
     const preventDefault = jest.fn();
     props.onError?.({ preventDefault, nativeEvent: { url: 'https://a.example/' } });

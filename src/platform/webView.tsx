@@ -120,14 +120,16 @@ function ControlledWebView({ controller }: { controller: NativeWebViewController
       renderLoading={renderNothing}
       onShouldStartLoadWithRequest={
         onNavigationRequest
-          ? (request: ShouldStartLoadRequest & { isRedirect?: boolean }) => {
+          ? (request: ShouldStartLoadRequest & { isRedirect?: boolean; hasGesture?: boolean }) => {
               try {
-                // Both flags come from the request itself (the library is patched for that on
-                // Android); where a build lacks them, the navigation counts as the page's own.
+                // The flags come from the request itself (the library is patched for that on
+                // Android); where a build lacks them, the navigation counts as the page's own, and
+                // whether a tap started it is not known.
                 return (
                   onNavigationRequest(request.url, {
                     isRedirect: request.isRedirect === true,
                     isMainFrame: request.isTopFrame !== false,
+                    hasGesture: typeof request.hasGesture === 'boolean' ? request.hasGesture : null,
                   }) === 'navigate'
                 );
               } catch {
@@ -141,6 +143,11 @@ function ControlledWebView({ controller }: { controller: NativeWebViewController
       // renderer unhandled, which ends the app; without them the page's own frame navigates, offered
       // above like any link.
       setSupportMultipleWindows={false}
+      // No page reads the position from the engine: the app hands it to the site's pages itself.
+      // Android's default is on, and the library sends the setting only when it is given.
+      geolocationEnabled={false}
+      // The library turns them on; one site needs none.
+      thirdPartyCookiesEnabled={false}
       onLoadStart={(event) => {
         // Sent when an address commits, so it is the address the view now holds.
         const { url, loading, canGoBack } = event.nativeEvent;

@@ -7,6 +7,8 @@ export type NavigationRequest = {
   isRedirect: boolean;
   /** The page's main frame; false for a sub-frame (an ad or embed frame). */
   isMainFrame: boolean;
+  /** Whether the user's tap started it; null where the build does not tell. */
+  hasGesture: boolean | null;
 };
 
 /** How a load of the page on display is made. */

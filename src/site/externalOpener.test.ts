@@ -13,6 +13,8 @@ describe('_openExternalUrl', () => {
     ],
     ['tel:+905551234567', 'tel:+905551234567'],
     ['geo:41.0,29.0?q=eczane', 'geo:41.0,29.0?q=eczane'],
+    ['sms:+905551234567?body=a', 'sms:+905551234567?body=a'],
+    ['MARKET://details?id=com.example.app', 'market://details?id=com.example.app'],
   ])('launches %j as %j', async (address, expected) => {
     const launcher = fakeLauncher();
     await _openExternalUrl(address, launcher);
@@ -29,6 +31,17 @@ describe('_openExternalUrl', () => {
     'https://a.example/%zz',
     ' https://a.example/',
     'https://a\\@b.example/',
+    // Only the schemes the manifest declares leave the app: another app's private scheme, the
+    // development client's, or anything that reads or runs something on the phone stays here.
+    'bankapp://transfer?to=1&amount=1000',
+    'exp+quorvel://expo-development-client/?url=https%3A%2F%2Fevil.example',
+    'android-app://com.example.app/https/example.com/',
+    'content://com.example.provider/file',
+    'file:///sdcard/a.pdf',
+    'javascript:alert(1)',
+    'data:text/html,<p>a</p>',
+    'intent:#Intent;scheme=bankapp;package=com.example.bank;end',
+    'quorvelopen://https%3A%2F%2Fa.example%2F',
   ])('drops %j without asking the launcher', async (address) => {
     const launcher = fakeLauncher();
     await _openExternalUrl(address, launcher);

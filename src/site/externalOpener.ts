@@ -1,16 +1,18 @@
 import type { UrlLauncher } from '../platform/linking';
 import { parseAddress } from './address';
+import { launchedSchemes } from './launchedSchemes';
 import { _intentToHttps, secureUpgrade } from './site';
 
 /**
  * Hands an address that leaves the site to another app. Never throws and never shows anything:
- * an address that does not parse, one no app takes, and a launcher failure all end silently.
+ * an address that does not parse, one of a scheme the app does not declare, one no app takes, and a
+ * launcher failure all end silently.
  */
 export async function _openExternalUrl(address: string, launcher: UrlLauncher): Promise<void> {
   try {
     const rewritten = _intentToHttps(address);
     const parsed = parseAddress(rewritten);
-    if (parsed === null) return;
+    if (parsed === null || !launchedSchemes.includes(parsed.scheme)) return;
     // The launcher gets the parser's normalised form, whose scheme is lower case.
     const target = secureUpgrade(parsed.text);
     if (await launcher.canLaunch(target)) await launcher.launch(target);

@@ -483,7 +483,7 @@ describe('hand-over, end to end', () => {
     const produced = await handOver(page, () => page.click('#link'));
     const launcher = fakeLauncher();
     const opened: Promise<void>[] = [];
-    carryOutNavigation(produced, {
+    carryOutNavigation(produced, true, {
       load: () => {
         throw new Error('a hand-over is never loaded in the app');
       },

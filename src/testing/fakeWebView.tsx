@@ -10,8 +10,11 @@ type OfferedRequest = {
   loading: boolean;
   isTopFrame?: boolean;
   isRedirect?: boolean;
+  hasGesture?: boolean;
   lockIdentifier?: number;
 };
+
+type OfferFlags = { isRedirect: boolean; isTopFrame: boolean; hasGesture: boolean };
 
 type FakeWebViewProps = Record<string, unknown> & {
   source?: { uri: string };
@@ -24,8 +27,14 @@ type FakeWebViewProps = Record<string, unknown> & {
   onError?: (event: { preventDefault(): void; nativeEvent: { url: string } }) => void;
 };
 
-/** How the fake engine's network answers an address; a page where nothing is said. */
-type FakeResponse = 'page' | 'fail' | 'download' | { redirect: string };
+/**
+ * How the fake engine's network answers an address; a page where nothing is said. A redirect whose
+ * offer the app answers too late is refused by a patched build and followed by an unpatched one.
+ */
+type FakeResponse = 'page' | 'fail' | 'download' | { redirect: string; isAnswerLate?: boolean };
+
+/** What a page can ask the engine for itself. */
+type PageCapability = 'camera' | 'microphone' | 'position';
 
 /** A mounted fake web view: its latest props, its commands, and the engine's record of it. */
 type FakeWebViewInstance = {
@@ -73,12 +82,21 @@ export const fakeEngine = {
   responses: new Map<string, FakeResponse>(),
   /** Whether the view's address already answers a pending load the app started (Chromium's may). */
   showsPendingAddress: true,
+  /**
+   * Whether the build carries the app's patch of the library: offers tell redirects, frames and taps,
+   * an answer that misses the time-out refuses the navigation, and pages get no camera, microphone or
+   * position from the engine (what the patch changes is checked against the installed library's
+   * source by a test of its own). An unpatched build (Expo Go) sends no flags, lets late navigations
+   * through, and grants what the app itself holds.
+   */
+  isPatched: true,
 
   reset() {
     mountedWebViews.length = 0;
     tasks.length = 0;
     this.responses.clear();
     this.showsPendingAddress = true;
+    this.isPatched = true;
   },
 
   /** The newest mounted view. */
@@ -100,21 +118,38 @@ export const fakeEngine = {
     }
   },
 
-  /** The page's own navigation (a tap on a link, a script): offered, then carried out if allowed. */
+  /** The user taps a link in the page: offered, then carried out if allowed. */
   tap(url: string) {
-    const view = this.view();
-    queue(view, () => {
-      progress(view, 0.1);
-      const allowed = offer(view, url, { isRedirect: false, isTopFrame: true });
-      if (allowed) navigate(view, url, 'page');
-      else refused(view, url);
-    });
+    pageNavigates(this.view(), url, true);
+  },
+
+  /** The page's own script navigates (`location.href`, a meta refresh), with no tap behind it. */
+  scriptNavigates(url: string) {
+    pageNavigates(this.view(), url, false);
   },
 
   /** A sub-frame goes somewhere: the engine offers only what is not http, https or about. */
-  frameNavigates(url: string): boolean | null {
+  frameNavigates(url: string, hasGesture = false): boolean | null {
     if (/^(?:https?|about):/i.test(url)) return null;
-    return offer(this.view(), url, { isRedirect: false, isTopFrame: false });
+    return offer(this.view(), url, { isRedirect: false, isTopFrame: false, hasGesture });
+  },
+
+  /**
+   * What a page's script gets when it asks the engine for the camera or the microphone
+   * (`getUserMedia`) or the position (`navigator.geolocation`), with the app itself holding the
+   * camera and location permissions (as after a scan and the start-up's position).
+   */
+  pageAsks(capability: PageCapability): 'granted' | 'denied' {
+    const view = this.view();
+    // The setting turns the engine's geolocation off for every page, whatever the client answers.
+    if (capability === 'position' && view.props.geolocationEnabled === false) return 'denied';
+    // The library's client grants whatever the app holds, with no prompt; the patch denies it all.
+    return this.isPatched ? 'denied' : 'granted';
+  },
+
+  /** Whether the view accepts cookies of other sites (the library's default turns them on). */
+  acceptsThirdPartyCookies(): boolean {
+    return this.view().props.thirdPartyCookiesEnabled !== false;
   },
 
   /** A page that commits without being offered: a form post, or an answer that came too late. */
@@ -134,26 +169,34 @@ export const fakeEngine = {
    * a popup view is made and the address goes only to `onOpenWindow`; without, the page's own frame
    * navigates, offered like a tap.
    */
-  openWindow(url: string) {
+  openWindow(url: string, hasGesture = true) {
     const view = this.view();
     if (view.props.setSupportMultipleWindows !== false) {
       view.popups.push(url);
       view.props.onOpenWindow?.({ nativeEvent: { targetUrl: url } });
       return;
     }
-    this.tap(url);
+    pageNavigates(view, url, hasGesture);
   },
 
   /**
-   * A navigation whose JavaScript answer missed the library's 250 ms window: the view lets it
-   * through, and the offer reaches the app's handler only after the page committed, its answer unread.
+   * A page's navigation whose JavaScript answer missed the library's 250 ms window. The offer reaches
+   * the app's handler late, its answer unread. A patched build has refused the navigation by then
+   * (reported finished after the offer); an unpatched one lets it through, and the offer comes only
+   * after the page committed.
    */
-  answerTooLate(url: string) {
+  answerTooLate(url: string, hasGesture = true) {
     const view = this.view();
+    const flags = { isRedirect: false, isTopFrame: true, hasGesture };
     queue(view, () => {
       progress(view, 0.1);
-      navigate(view, url, 'page');
-      queue(view, () => void offer(view, url, { isRedirect: false, isTopFrame: true }));
+      if (fakeEngine.isPatched) {
+        queue(view, () => void offer(view, url, flags));
+        refused(view, url);
+        return;
+      }
+      navigate(view, url, 'page', hasGesture);
+      queue(view, () => void offer(view, url, flags));
     });
   },
 
@@ -190,10 +233,22 @@ function progress(view: FakeWebViewInstance, value: number) {
   view.props.onLoadProgress?.({ nativeEvent: { url: viewUrl(view), progress: value } });
 }
 
-function offer(view: FakeWebViewInstance, url: string, flags: { isRedirect: boolean; isTopFrame: boolean }) {
+function offer(view: FakeWebViewInstance, url: string, flags: OfferFlags) {
   const handler = view.props.onShouldStartLoadWithRequest;
   // With no handler the library lets every navigation through.
-  return handler === undefined ? true : handler({ url, loading: true, lockIdentifier: 1, ...flags });
+  if (handler === undefined) return true;
+  const request = { url, loading: true, lockIdentifier: 1 };
+  return handler(fakeEngine.isPatched ? { ...request, ...flags } : request);
+}
+
+/** A main-frame navigation the page starts: offered, then carried out if allowed. */
+function pageNavigates(view: FakeWebViewInstance, url: string, hasGesture: boolean) {
+  queue(view, () => {
+    progress(view, 0.1);
+    const allowed = offer(view, url, { isRedirect: false, isTopFrame: true, hasGesture });
+    if (allowed) navigate(view, url, 'page', hasGesture);
+    else refused(view, url);
+  });
 }
 
 /** A refused main-frame navigation is aborted and, for the classic web view's sake, reported finished. */
@@ -218,7 +273,12 @@ function commitEntry(view: FakeWebViewInstance, url: string, how: 'push' | numbe
  * offered, its redirects are); `page`: one the page started and the engine let through; `post`: a
  * form post; a number: going to that history entry (a back step or a reload), which is never offered.
  */
-function navigate(view: FakeWebViewInstance, start: string, how: 'app' | 'page' | 'post' | number) {
+function navigate(
+  view: FakeWebViewInstance,
+  start: string,
+  how: 'app' | 'page' | 'post' | number,
+  hasGesture = false,
+) {
   const previous = view.navigation;
   // A newer navigation aborts the one in flight, which is then reported finished.
   if (previous !== null && !previous.hasCommitted) emit(view, 'onLoad', previous.url, false);
@@ -237,7 +297,16 @@ function navigate(view: FakeWebViewInstance, start: string, how: 'app' | 'page' 
     if (typeof response === 'object') {
       redirects += 1;
       const target = canonical(response.redirect);
-      if (redirects > 20 || !offer(view, target, { isRedirect: true, isTopFrame: true })) {
+      const flags = { isRedirect: true, isTopFrame: true, hasGesture };
+      let allowed: boolean;
+      if (response.isAnswerLate === true) {
+        // Offered, but the engine decides before the answer comes.
+        queue(view, () => void offer(view, target, flags));
+        allowed = !fakeEngine.isPatched;
+      } else {
+        allowed = offer(view, target, flags);
+      }
+      if (redirects > 20 || !allowed) {
         view.navigation = null;
         view.pending = null;
         refused(view, target);

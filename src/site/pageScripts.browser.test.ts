@@ -494,6 +494,34 @@ describe('hand-over, end to end', () => {
   });
 });
 
+describe('taps and navigations', () => {
+  // The app lets a navigation leave for another app only when the engine marks it as started by a
+  // user's gesture: the link script's hand-over must keep the tap's mark, and a page's own script
+  // must not get one. Chromium reports the mark of each request it sends.
+  it("keeps a tap's gesture on the hand-over, and gives a page's own navigation none", async () => {
+    const outside = 'https://other.example/x';
+    const page = await openPage(`<a id="link" href="${outside}">go</a>`, home, {
+      [`${siteOrigin}/auto`]: html(
+        `<script>setTimeout(function () { location.href = 'market://details?id=x'; }, 100);</script>`,
+      ),
+    });
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Network.enable');
+    const gestures: [string, boolean][] = [];
+    cdp.on('Network.requestWillBeSent', (event) => {
+      gestures.push([event.request.url, event.hasUserGesture === true]);
+    });
+    await page.evaluate(externalLinkHandlerScript);
+    const produced = await handOver(page, () => page.click('#link'));
+    const [store] = await Promise.all([
+      page.waitForRequest((request) => request.url().startsWith('market:'), { timeout: 5_000 }),
+      page.goto(`${siteOrigin}/auto`, { waitUntil: 'commit' }),
+    ]);
+    expect(gestures).toContainEqual([produced, true]);
+    expect(gestures).toContainEqual([store.url(), false]);
+  });
+});
+
 /** Fakes the page's timers and stops its time, so that only `clock.runFor` moves it. */
 async function stopTime(target: Page | BrowserContext): Promise<void> {
   await target.clock.install({ time: 0 });

@@ -1,0 +1,60 @@
+// Checks that the generated Android project keeps the web view's data (the site session) out of
+// cloud backups, device transfers and full backups.
+const { existsSync, readFileSync } = require('node:fs');
+const path = require('node:path');
+
+/** The sections that must each exclude the web view's folder, by the manifest attribute naming their file. */
+const requiredSections = {
+  'android:dataExtractionRules': ['cloud-backup', 'device-transfer'],
+  'android:fullBackupContent': ['full-backup-content'],
+};
+
+// The web view's folder under the app's data root, written with or without its closing slash.
+const webViewExclude = /<exclude\b(?=[^>]*\bdomain="root")(?=[^>]*\bpath="(?:\.\/)?app_webview\/?")[^>]*\/>/;
+
+/**
+ * What is wrong with the backup rules of an Android project's main source set.
+ * @param {string} manifest the AndroidManifest.xml text
+ * @param {(name: string) => string | null} readXml the text of res/xml/<name>.xml, or null when absent
+ */
+function checkBackupRules(manifest, readXml) {
+  const application = manifest.match(/<application\b[^>]*>/)?.[0] ?? '';
+  const problems = [];
+  for (const [attribute, sections] of Object.entries(requiredSections)) {
+    const name = application.match(new RegExp(`${attribute}="@xml/([^"]+)"`))?.[1];
+    if (name === undefined) {
+      problems.push(`the application names no ${attribute}`);
+      continue;
+    }
+    const xml = readXml(name);
+    if (xml === null) {
+      problems.push(`${attribute} names res/xml/${name}.xml, which is missing`);
+      continue;
+    }
+    for (const section of sections) {
+      const body = xml.match(new RegExp(`<${section}>([\\s\\S]*?)</${section}>`))?.[1];
+      if (body === undefined || !webViewExclude.test(body)) {
+        problems.push(`res/xml/${name}.xml: <${section}> does not exclude the web view's app_webview/`);
+      }
+    }
+  }
+  return problems;
+}
+
+if (require.main === module) {
+  const main = process.argv[2];
+  if (!main) throw new Error('usage: node scripts/checkBackupRules.js android/app/src/main');
+  /** @param {string} name */
+  const readXml = (name) => {
+    const file = path.join(main, 'res/xml', `${name}.xml`);
+    return existsSync(file) ? readFileSync(file, 'utf8') : null;
+  };
+  const problems = checkBackupRules(readFileSync(path.join(main, 'AndroidManifest.xml'), 'utf8'), readXml);
+  if (problems.length > 0) {
+    console.error(`${main}:\n  ${problems.join('\n  ')}`);
+    process.exit(1);
+  }
+  console.log('backup rules ok: the web view data stays out of backups and transfers');
+}
+
+module.exports = { checkBackupRules };

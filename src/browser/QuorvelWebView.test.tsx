@@ -573,6 +573,26 @@ describe('with the native web view and its engine', () => {
       expect(shown()).toBe('https://brand.example/leaflet');
     });
 
+    it.each([
+      [
+        'a patched build refuses it, and the tap ends on the page the user was on',
+        true,
+        `${siteOrigin}/blog/`,
+      ],
+      ['a build without the patch follows it', false, `${siteOrigin}/new`],
+    ])('answered too late, a site redirect: %s', async (_name, isPatched, ends) => {
+      const { launcher } = await browse();
+      fakeEngine.isPatched = isPatched;
+      fakeEngine.responses.set(`${siteOrigin}/old`, { redirect: `${siteOrigin}/new`, isAnswerLate: true });
+      fireEvent.press(screen.getByRole('tab', { name: 'BLOG' }));
+      await fakeEngine.run();
+      fakeEngine.tap(`${siteOrigin}/old`);
+      await fakeEngine.run();
+      expect(shown()).toBe(ends);
+      expect(launcher.calls).toEqual([]);
+      expect(indicator()).toBeNull();
+    });
+
     it('hands out a redirect off the site of a product page that a scanned code names', async () => {
       const { launcher } = await browse();
       fakeEngine.responses.set(`${siteOrigin}/kub/ilac-52140000815550`, {

@@ -29,6 +29,18 @@ function methodBody(text, signature) {
 /** @param {string} body */
 const code = (body) => body.replace(/\/\/.*$/gm, '');
 
+describe('the web view library', () => {
+  // The app loads the page on display anew with GET by writing its scheme in capitals
+  // (sameAddressAnew in src/platform/webView.tsx): new to this text comparison, the same page to the
+  // engine. A comparison that normalised addresses would turn that load into nothing.
+  it("skips a source equal to the view's own address, compared as plain text", () => {
+    const body = code(methodBody(source('RNCWebViewManagerImpl.kt'), 'fun loadSource('));
+    expect(body).toMatch(
+      /val url = source\.getString\("uri"\)\s+val previousUrl = view\.url\s+if \(previousUrl != null && previousUrl == url\) \{\s+return/,
+    );
+  });
+});
+
 describe('the patched web view library', () => {
   const chrome = source('RNCWebChromeClient.java');
   const client = source('RNCWebViewClient.java');

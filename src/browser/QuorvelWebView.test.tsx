@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { fakeServices } from '../testing/fakeServices';
 import { QuorvelWebView } from './QuorvelWebView';
-import { maxRedirects } from './loadTracker';
+import { maxRedirects } from '../site/loadRules';
 import { appUserAgent, siteHost, siteOrigin } from '../site/site';
 import { slideMs } from '../scanner/ScannerBottomSheet';
 import { colors } from '../ui/theme';
@@ -222,10 +222,11 @@ describe('browser screen', () => {
       expect(indicator() !== null).toBe(loaded.length > 0);
       expect(web.argsOf('goBack')).toEqual([]);
       expect(launcher.calls).toEqual([]);
-      // Whatever came before, the next page is recorded and shaped as usual.
+      // Whatever came before, the next page is recorded and shaped as usual; a load of the app's
+      // that never ended keeps the indicator on.
       web.clear();
       finish(web, `${siteOrigin}/blog/`);
-      expect(indicator()).toBeNull();
+      expect(indicator() !== null).toBe(loaded.length > 0);
       expect(web.argsOf('runJavaScript')).toHaveLength(4);
     });
 
@@ -864,6 +865,90 @@ describe('with the native web view and its engine', () => {
       fakeEngine.scriptNavigates('tel:112');
       await fakeEngine.run();
       expect(launcher.launched()).toEqual(['tel:112']);
+    });
+  });
+
+  describe('the indicator while loads overlap', () => {
+    const tab = (name: string) => fireEvent.press(screen.getByRole('tab', { name }));
+
+    /**
+     * Runs the engine and tells what the indicator did at each step: it must come on at most once
+     * and go off only with the last step, when the app's newest load has ended.
+     */
+    async function indicatorSteps(whenStepped?: () => void) {
+      const seen: boolean[] = [indicator() !== null];
+      await fakeEngine.run(400, () => {
+        whenStepped?.();
+        seen.push(indicator() !== null);
+      });
+      return seen.filter((on, i) => i === 0 || on !== seen[i - 1]);
+    }
+
+    /** Calls `act` once, after the first engine step at which `when` holds. */
+    function onceWhen(when: () => boolean, act: () => void) {
+      let isDone = false;
+      return () => {
+        if (isDone || !when()) return;
+        isDone = true;
+        act();
+      };
+    }
+
+    it('stays on through a double tap on the tab of the page on display', async () => {
+      await browse();
+      tab('Anasayfa');
+      tab('Anasayfa');
+      // The engine aborts the first reload before it commits and reports it finished.
+      expect(await indicatorSteps()).toEqual([true, false]);
+      expect(shown()).toBe(`${siteOrigin}/`);
+      expect(scriptsIn(`${siteOrigin}/`)).toBe(8);
+    });
+
+    it('stays on when a load is replaced by a newer one of the same address (no failure)', async () => {
+      await browse();
+      tab('BLOG');
+      tab('Anasayfa');
+      tab('BLOG');
+      expect(await indicatorSteps()).toEqual([true, false]);
+      expect(shown()).toBe(`${siteOrigin}/blog/`);
+    });
+
+    it("takes only its own page's commit for the load: not the page before it at the same host", async () => {
+      fakeEngine.reset();
+      showBrowser({ createWebView: createWebViewHost });
+      // The tab is tapped while the first page loads; that page commits before the tab's load starts.
+      const isFirstUnderWay = () => {
+        const navigation = view().navigation;
+        return navigation !== null && navigation.url === `${siteOrigin}/` && !navigation.hasCommitted;
+      };
+      const steps = await indicatorSteps(onceWhen(isFirstUnderWay, () => tab('BLOG')));
+      expect(steps).toEqual([true, false]);
+      expect(shown()).toBe(`${siteOrigin}/blog/`);
+    });
+
+    it("is not ended by a refused link's progress that the engine reports after the app's request", async () => {
+      await browse();
+      fakeEngine.tap('tel:+905551112233');
+      tab('Anasayfa');
+      expect(await indicatorSteps()).toEqual([true, false]);
+      expect(view().requests.filter((r) => r === `${siteOrigin}/`)).toHaveLength(2);
+    });
+
+    it('stays on for the page before a load whose redirect the app stopped, until that page finishes', async () => {
+      await browse();
+      const calculations = `${siteOrigin}/blog/category/tibbi-hesaplamalar/`;
+      // The tab's load is sent to its own address over plain http: upgraded, a cycle, stopped.
+      fakeEngine.responses.set(`${siteOrigin}/blog/`, { redirect: `http://${siteHost}/blog/` });
+      tab('Hesaplama');
+      const steps = await indicatorSteps(
+        onceWhen(
+          () => shown() === calculations && scriptsIn(calculations) === 0,
+          () => tab('BLOG'),
+        ),
+      );
+      expect(steps).toEqual([true, false]);
+      expect(shown()).toBe(calculations);
+      expect(scriptsIn(calculations)).toBe(4);
     });
   });
 

@@ -9,7 +9,6 @@ import { trimScanned } from '../scanner/barcode';
 import { _injectLocationIfAvailable, _requestLocationOnStart } from '../services/location';
 import { _checkAndShowReview } from '../services/ratingPrompt';
 import { RatingDialog } from '../services/RatingDialog';
-import { parseAddress } from '../site/address';
 import type { LinkInbox } from '../site/linkInbox';
 import { BottomBar, bottomRoom, minBottomRoom, navTabs } from './BottomBar';
 import { _openExternalUrl } from '../site/externalOpener';
@@ -19,11 +18,11 @@ import {
   _injectExternalLinkHandler,
   _injectHideOptionsPanel,
 } from '../site/pageScripts';
-import { carryOutNavigation } from '../site/navigationRule';
-import { _isInternalUrl, appUserAgent, secureUpgrade, siteOrigin } from '../site/site';
+import { _isInternalUrl, appUserAgent, siteOrigin } from '../site/site';
 import { useKeyboardHeight } from './useKeyboardHeight';
 import { startUnawaited, type WebViewController } from '../platform/webViewController';
-import { LoadTracker, type LoadScope } from './loadTracker';
+import { LoadTracker } from './loadTracker';
+import type { LoadScope } from '../site/loadRules';
 
 const searchModalScript = "document.getElementById('searchModalBtn')?.click();";
 
@@ -75,16 +74,17 @@ export class _QuorvelWebViewState {
   ) {
     this.webView = services.createWebView();
     this.tracker = new LoadTracker({
-      request: (address, options) => startUnawaited(this._controller.loadRequest(address, options)),
-      load: (address) => this._loadWithUserAgent(address),
-      carryOut: (address, isTapped) =>
-        carryOutNavigation(address, isTapped, {
-          load: (target) => this._loadWithUserAgent(target, isTapped ? 'user' : 'page'),
-          openExternal: (target) => void _openExternalUrl(target, this.services.launcher),
-        }),
+      request: (address, options) => {
+        const controller = this._controller;
+        startUnawaited(controller.setUserAgent(appUserAgent));
+        startUnawaited(controller.loadRequest(address, options));
+      },
+      openExternal: (address) => void _openExternalUrl(address, this.services.launcher),
       goBack: () => startUnawaited(this._controller.goBack()),
-      setLoading: (isLoading) => this.update({ isLoading }),
-      pageDone: (address) => this.onPageDone(address),
+      show: (isLoading, finished) => {
+        if (finished === undefined) this.update({ isLoading });
+        else this.onPageDone(finished, isLoading);
+      },
     });
   }
 
@@ -190,16 +190,11 @@ export class _QuorvelWebViewState {
    * for it says where its redirects may lead.
    */
   _loadWithUserAgent(address: string, scope: LoadScope = 'user'): void {
-    startUnawaited(this._controller.setUserAgent(appUserAgent));
-    const upgraded = secureUpgrade(address);
-    // Every caller passes an absolute address; anything else has nothing to load. The text itself is
-    // loaded, not the parser's rewrite of it, so the first page stays the bare origin.
-    if (parseAddress(upgraded) === null) return;
-    this.tracker.startLoad(upgraded, scope);
+    this.tracker.startLoad(address, scope);
   }
 
-  private onPageDone(address: string): void {
-    this.update({ isLoading: false, currentUrl: address });
+  private onPageDone(address: string, isLoading: boolean): void {
+    this.update({ isLoading, currentUrl: address });
     const controller = this._controller;
     _injectCenterContent(controller);
     _injectBottomPadding(controller, this.bottomRoom);

@@ -1,24 +1,24 @@
-import { siteOrigin } from '../site/site';
-import { LoadTracker, maxRedirects, type LoadScope, type TrackedScreen } from './loadTracker';
+import { maxRedirects } from '../site/loadRules';
+import { siteHost, siteOrigin } from '../site/site';
+import { LoadTracker, type TrackedScreen } from './loadTracker';
 
 const page = `${siteOrigin}/blog/`;
 const other = `${siteOrigin}/ileri_fiyat/`;
-const mainFrame = { isRedirect: false, isMainFrame: true, hasGesture: true };
+const tapped = { isRedirect: false, isMainFrame: true, hasGesture: true };
 const redirect = { isRedirect: true, isMainFrame: true, hasGesture: true };
 const frame = { isRedirect: false, isMainFrame: false, hasGesture: false };
 const loading = { isLoading: true, canGoBack: true };
+const settled = { isLoading: false, canGoBack: true };
 
 /** A tracker over a screen that records what it is told, in order. */
 function track() {
   const calls: unknown[][] = [];
   const screen: TrackedScreen = {
     request: (address, options) => calls.push(options ? ['request', address, options] : ['request', address]),
-    load: (address) => calls.push(['load', address]),
-    carryOut: (address, isTapped) =>
-      calls.push(isTapped ? ['carryOut', address] : ['carryOut', address, 'untapped']),
+    openExternal: (address) => calls.push(['openExternal', address]),
     goBack: () => calls.push(['goBack']),
-    setLoading: (isLoading) => calls.push(['loading', isLoading]),
-    pageDone: (address) => calls.push(['done', address]),
+    show: (isLoading, finished) =>
+      calls.push(finished === undefined ? ['show', isLoading] : ['show', isLoading, finished]),
   };
   const tracker = new LoadTracker(screen);
   /** What the screen was told since the last call; deferred work has run by then. */
@@ -37,156 +37,136 @@ function track() {
 }
 
 describe('navigation requests', () => {
-  it.each([
-    ['an https frame', 'https://ads.example/f', 'navigate'],
-    ['a plain frame in capitals', 'HTTP://ads.example/f', 'navigate'],
-    ['an about frame', 'about:blank', 'navigate'],
-    ['a data frame', 'data:text/html,x', 'navigate'],
-    ['a blob frame', 'blob:https://ads.example/1', 'navigate'],
-    ['an intent frame', 'intent://x#Intent;end', 'prevent'],
-    ['a scheme merely ending in one allowed', 'xhttps://ads.example/', 'prevent'],
-  ])('answers %s in its frame and does nothing else', async (_name, address, decision) => {
+  it('answers a sub-frame by the frame rule and does nothing else', async () => {
     const { tracker, told } = track();
-    expect(tracker.onNavigationRequest(address, frame)).toBe(decision);
+    expect(tracker.onNavigationRequest('https://ads.example/f', frame)).toBe('navigate');
+    expect(tracker.onNavigationRequest('intent://x#Intent;end', frame)).toBe('prevent');
     expect(await told()).toEqual([]);
   });
 
   it.each([
-    ['a tapped link', mainFrame, [['carryOut', other]]],
-    ['a redirect flag with no load of the app under way', redirect, [['carryOut', other]]],
-    ['a navigation no tap started', { ...mainFrame, hasGesture: false }, [['carryOut', other, 'untapped']]],
+    [
+      'a tapped site link, loaded by the app',
+      other,
+      tapped,
+      [
+        ['show', true],
+        ['request', other],
+      ],
+    ],
+    ['a tapped outside link, handed out', 'tel:112', tapped, [['openExternal', 'tel:112']]],
+    [
+      'a site link no tap started, still loaded',
+      other,
+      { ...tapped, hasGesture: false },
+      [
+        ['show', true],
+        ['request', other],
+      ],
+    ],
+    ['an outside link no tap started, dropped', 'tel:112', { ...tapped, hasGesture: false }, []],
     // A build that does not tell (an unpatched library) behaves as it always did.
-    ['a navigation of a build that does not tell', { ...mainFrame, hasGesture: null }, [['carryOut', other]]],
-  ])(
-    'refuses %s and carries it out once answered; its reported finish is no page',
-    async (_name, flags, carried) => {
-      const { tracker, told, shows } = track();
-      await shows(page);
-      expect(tracker.onNavigationRequest(other, flags)).toBe('prevent');
-      expect(await told()).toEqual(carried);
-      tracker.onPageFinished(other);
-      expect(await told()).toEqual([]);
-    },
-  );
-
-  it('owes one finish per refusal: a second finish of the page on display is its own', async () => {
+    [
+      'an outside link of a build that does not tell',
+      'tel:112',
+      { ...tapped, hasGesture: null },
+      [['openExternal', 'tel:112']],
+    ],
+    ['a redirect flag with no load of the app under way', 'tel:112', redirect, [['openExternal', 'tel:112']]],
+  ])('refuses %s; its reported finish is no page', async (_name, address, flags, carried) => {
     const { tracker, told, shows } = track();
     await shows(page);
-    tracker.onNavigationRequest(page, mainFrame);
-    await told();
-    tracker.onPageFinished(page);
+    expect(tracker.onNavigationRequest(address, flags)).toBe('prevent');
+    // The answer comes first; the work after it.
+    expect(await told()).toEqual(carried);
+    tracker.onPageFinished(address);
     expect(await told()).toEqual([]);
-    tracker.onPageFinished(page);
-    expect(await told()).toEqual([['done', page]]);
+  });
+
+  // A scanned page of another host: a tapped link to its own address is handed out, not loaded.
+  const scanned = 'https://qr.example/1';
+  async function showsScanned(tracker: LoadTracker, told: () => Promise<unknown[][]>) {
+    tracker.startLoad(scanned, 'scan');
+    tracker.onPageCommitted(scanned, loading);
+    tracker.onPageFinished(scanned);
+    await told();
+  }
+
+  it('owes one finish per refusal: a second finish of the page on display is its own', async () => {
+    const { tracker, told } = track();
+    await showsScanned(tracker, told);
+    tracker.onNavigationRequest(scanned, tapped);
+    expect(await told()).toEqual([['openExternal', scanned]]);
+    tracker.onPageFinished(scanned);
+    expect(await told()).toEqual([]);
+    tracker.onPageFinished(scanned);
+    expect(await told()).toEqual([['show', false, scanned]]);
   });
 
   it.each([
     ['twenty refusals since', 19, []],
-    ['more than twenty', 20, [['done', page]]],
+    ['more than twenty', 20, [['show', false, scanned]]],
   ])('keeps owing the finish of a refusal with %s', async (_name, later, expected) => {
-    const { tracker, told, shows } = track();
-    await shows(page);
-    tracker.onNavigationRequest(page, mainFrame);
-    for (let n = 0; n < later; n += 1) tracker.onNavigationRequest(`${siteOrigin}/p${n}`, mainFrame);
+    const { tracker, told } = track();
+    await showsScanned(tracker, told);
+    tracker.onNavigationRequest(scanned, tapped);
+    for (let n = 0; n < later; n += 1) tracker.onNavigationRequest(`tel:${n}`, tapped);
     await told();
-    tracker.onPageFinished(page);
+    tracker.onPageFinished(scanned);
     expect(await told()).toEqual(expected);
   });
 });
 
 describe('redirects of the app load', () => {
-  it.each<[string, LoadScope, string, string, unknown[][]]>([
-    ['a secure one on the site', 'user', `https://www.${siteOrigin.slice(8)}/x`, 'navigate', []],
-    [
-      'a plain one on the site, asked for again upgraded',
-      'user',
-      `http://${siteOrigin.slice(8)}/x`,
-      'prevent',
-      [
-        ['loading', true],
-        ['request', `${siteOrigin}/x`],
-      ],
-    ],
-    [
-      'one off the site, handed out',
-      'user',
-      'https://partner.example/',
-      'prevent',
-      [
-        ['loading', false],
-        ['carryOut', 'https://partner.example/'],
-      ],
-    ],
-    ['one off the site for a scan, followed', 'scan', 'https://partner.example/', 'navigate', []],
-    [
-      'one without a web host for a scan, handed out',
-      'scan',
-      'ftp://files.example/a',
-      'prevent',
-      [
-        ['loading', false],
-        ['carryOut', 'ftp://files.example/a'],
-      ],
-    ],
-    [
-      'one that does not parse, for a scan',
-      'scan',
-      'https://a b/',
-      'prevent',
-      [
-        ['loading', false],
-        ['carryOut', 'https://a b/'],
-      ],
-    ],
-    // A site page a script went to with no tap: it stays on the site, and nothing of it leaves.
-    ['one on the site of a load no tap started', 'page', `${siteOrigin}/x`, 'navigate', []],
-    [
-      'one off the site of a load no tap started, dropped',
-      'page',
-      'market://details?id=x',
-      'prevent',
-      [
-        ['loading', false],
-        ['carryOut', 'market://details?id=x', 'untapped'],
-      ],
-    ],
-    [
-      'one back to where the load began',
-      'user',
-      `${siteOrigin}/start#again`,
-      'prevent',
-      [['loading', false]],
-    ],
-  ])('%s', async (_name, scope, target, decision, expected) => {
+  it('follows a secure one on the site; its commit and finish end the load', async () => {
     const { tracker, told } = track();
-    tracker.startLoad(`${siteOrigin}/start`, scope);
+    tracker.startLoad(`${siteOrigin}/a`, 'user');
+    expect(tracker.onNavigationRequest(`https://www.${siteHost}/b`, redirect)).toBe('navigate');
+    tracker.onPageCommitted(`https://www.${siteHost}/b`, loading);
+    tracker.onPageFinished(`https://www.${siteHost}/b`);
+    expect(await told()).toEqual([
+      ['show', true],
+      ['request', `${siteOrigin}/a`],
+      ['show', false, `https://www.${siteHost}/b`],
+    ]);
+  });
+
+  it('asks for a plain one again upgraded, as the same load, unless a newer load came first', async () => {
+    const { tracker, told } = track();
+    tracker.startLoad(`${siteOrigin}/a`, 'user');
     await told();
-    expect(tracker.onNavigationRequest(target, redirect)).toBe(decision);
-    expect(await told()).toEqual(expected);
-    // A refused hop's finish is no page of its own; a followed one's is the load failing.
-    tracker.onPageFinished(target);
-    expect(await told()).toEqual(decision === 'navigate' ? [['loading', false]] : []);
+    expect(tracker.onNavigationRequest(`http://${siteHost}/b`, redirect)).toBe('prevent');
+    expect(await told()).toEqual([['request', `${siteOrigin}/b`]]);
+    tracker.onNavigationRequest(`http://${siteHost}/c`, redirect);
+    tracker.startLoad(other, 'user');
+    expect(await told()).toEqual([['request', other]]);
   });
 
   it.each([
-    ['handed out', 'https://partner.example/'],
-    ['ending a cycle', `${siteOrigin}/go`],
-  ])('owes the finish of a hop refused as %s, also when it is the page on display', async (_name, back) => {
+    [
+      'off the site, handed out',
+      'user',
+      'https://partner.example/',
+      [
+        ['show', false],
+        ['openExternal', 'https://partner.example/'],
+      ],
+    ],
+    ['off the site of a load no tap started, dropped', 'page', 'market://details?id=x', [['show', false]]],
+    ['back where it began, stopped', 'user', `http://${siteHost}/start`, [['show', false]]],
+  ] as const)('ends the load at a redirect %s', async (_name, scope, target, expected) => {
     const { tracker, told } = track();
-    // The page on display: a scanned address, or the page the chain starts from.
-    tracker.startLoad(back, 'scan');
-    tracker.onPageCommitted(back, loading);
-    tracker.onPageFinished(back);
-    tracker.startLoad(`${siteOrigin}/go`, 'user');
-    tracker.onNavigationRequest(`${siteOrigin}/went`, redirect);
+    tracker.startLoad(`${siteOrigin}/start`, scope);
     await told();
-    expect(tracker.onNavigationRequest(back, redirect)).toBe('prevent');
-    await told();
-    tracker.onPageFinished(back);
+    expect(tracker.onNavigationRequest(target, redirect)).toBe('prevent');
+    expect(await told()).toEqual(expected);
+    // The refused hop's finish is owed, with its progress.
+    tracker.onProgress(1, null);
+    tracker.onPageFinished(target);
     expect(await told()).toEqual([]);
   });
 
-  it(`follows ${maxRedirects} hops and refuses the next, ending the load`, async () => {
+  it(`follows ${maxRedirects} hops and stops the next`, async () => {
     const { tracker, told } = track();
     tracker.startLoad(`${siteOrigin}/0`, 'user');
     for (let n = 1; n <= maxRedirects; n += 1) {
@@ -194,56 +174,45 @@ describe('redirects of the app load', () => {
     }
     await told();
     expect(tracker.onNavigationRequest(`${siteOrigin}/${maxRedirects + 1}`, redirect)).toBe('prevent');
-    expect(await told()).toEqual([['loading', false]]);
+    expect(await told()).toEqual([['show', false]]);
   });
 
-  it('drops an upgraded hop when a newer load came before it was asked for', async () => {
-    const { tracker, told } = track();
-    tracker.startLoad(`${siteOrigin}/a`, 'user');
-    tracker.onNavigationRequest(`http://${siteOrigin.slice(8)}/b`, redirect);
+  it('returns to the page before, still loading, when it stops a load', async () => {
+    const { tracker, told, shows } = track();
+    await shows(page);
     tracker.startLoad(other, 'user');
-    expect(await told()).toEqual([
-      ['loading', true],
-      ['request', `${siteOrigin}/a`],
-      ['loading', true],
-      ['request', other],
-    ]);
+    tracker.onPageCommitted(other, loading);
+    tracker.startLoad(`${siteOrigin}/x`, 'user');
+    await told();
+    // Sent to its own address over plain http: upgraded, that is a cycle.
+    expect(tracker.onNavigationRequest(`http://${siteHost}/x`, redirect)).toBe('prevent');
+    tracker.onProgress(1, other);
+    tracker.onPageFinished(`http://${siteHost}/x`);
+    expect(await told()).toEqual([]);
+    expect(tracker.current.status).toBe('pageLoading');
+    tracker.onPageFinished(other);
+    expect(await told()).toEqual([['show', false, other]]);
   });
 
   it("shows later pages of the hosts a scan's redirects reached, and no others", async () => {
     const { tracker, told } = track();
     tracker.startLoad('https://qr.example/1', 'scan');
     tracker.onNavigationRequest('https://shop.example/item', redirect);
-    tracker.onPageCommitted('https://shop.example/item', loading);
+    tracker.onPageCommitted('https://shop.example/item', settled);
     await told();
-    tracker.onPageCommitted('https://shop.example/other', loading);
-    tracker.onPageCommitted('https://qr.example/2', loading);
-    expect(await told()).toEqual([
-      ['loading', true],
-      ['loading', true],
-    ]);
+    tracker.onPageCommitted('https://shop.example/other', settled);
+    tracker.onPageCommitted('https://qr.example/2', settled);
+    expect(await told()).toEqual([]);
     tracker.onPageCommitted(`https://phish.example/`, loading);
     expect(await told()).toEqual([['goBack']]);
-  });
-
-  it('lets a site load that redirects to a host a scan reached show it no more than any host', async () => {
-    const { tracker, told, shows } = track();
-    await shows(page);
-    // A load off the site for a page of the site is handed out; a finish of it shows nothing.
-    tracker.startLoad(`${siteOrigin}/go`, 'user');
-    tracker.onNavigationRequest('https://partner.example/', redirect);
-    await told();
-    tracker.onPageCommitted('https://partner.example/', { isLoading: true, canGoBack: false });
-    expect(await told()).toEqual([['load', page]]);
   });
 });
 
 describe('commits', () => {
-  const settled = { isLoading: false, canGoBack: true };
   it.each<[string, string, typeof loading, unknown[][]]>([
-    ['a page of the site', other, loading, [['loading', true]]],
+    ['a page of the site', other, loading, [['show', true]]],
     ['a history change that had loaded', `${page}#top`, settled, []],
-    ['about:blank', 'about:blank', loading, [['loading', true]]],
+    ['about:blank', 'about:blank', loading, [['show', true]]],
     ['another host, with an entry to go back to', 'https://phish.example/', loading, [['goBack']]],
     ['a data page', 'data:text/html,x', loading, [['goBack']]],
     ['a page with no host', 'mailto:a@example.org', loading, [['goBack']]],
@@ -254,15 +223,6 @@ describe('commits', () => {
     expect(await told()).toEqual(expected);
   });
 
-  it('turns back a page of another host that commits while a load of the app is pending', async () => {
-    const { tracker, told, shows } = track();
-    await shows(page);
-    tracker.startLoad(other, 'user');
-    await told();
-    tracker.onPageCommitted('https://phish.example/', loading);
-    expect(await told()).toEqual([['goBack']]);
-  });
-
   it.each([
     ['the page the user was on', true, page],
     ['the origin, before any page', false, siteOrigin],
@@ -270,24 +230,28 @@ describe('commits', () => {
     const { tracker, told, shows } = track();
     if (hasPage) await shows(page);
     tracker.onPageCommitted('https://phish.example/', { isLoading: true, canGoBack: false });
-    expect(await told()).toEqual([['load', expected]]);
-  });
-
-  it("takes a commit of any of the load's hosts as the load's, so the page may be reloaded", async () => {
-    const { tracker, told } = track();
-    tracker.startLoad('https://qr.example/1', 'scan');
-    tracker.onNavigationRequest(page, redirect);
-    tracker.onPageCommitted('https://qr.example/1', loading);
-    tracker.onPageFinished('https://qr.example/1');
-    await told();
-    tracker.startLoad('https://qr.example/1', 'scan');
     expect(await told()).toEqual([
-      ['loading', true],
-      ['request', 'https://qr.example/1'],
+      ['show', true],
+      ['request', expected],
     ]);
   });
 
-  it('has a page the app did not ask for, a form post above all, loaded anew instead of reloaded', async () => {
+  it('takes a commit for the load only at one of its addresses, not at the same host', async () => {
+    const { tracker, told } = track();
+    tracker.startLoad(`${siteOrigin}/`, 'user');
+    tracker.startLoad(page, 'user');
+    await told();
+    // The first page, committing before the newer load started, is no page of the newer load.
+    tracker.onPageCommitted(`${siteOrigin}/`, loading);
+    tracker.onPageFinished(`${siteOrigin}/`);
+    expect(await told()).toEqual([['show', true, `${siteOrigin}/`]]);
+    expect(tracker.current.status).toBe('requested');
+    tracker.onPageCommitted(page, loading);
+    tracker.onPageFinished(page);
+    expect(await told()).toEqual([['show', false, page]]);
+  });
+
+  it('has a page the app did not ask for, a form post above all, fetched anew instead of reloaded', async () => {
     const { tracker, told, shows } = track();
     await shows(page);
     tracker.onPageCommitted(other, loading);
@@ -295,92 +259,109 @@ describe('commits', () => {
     await told();
     tracker.startLoad(other, 'user');
     expect(await told()).toEqual([
-      ['loading', true],
-      ['request', other, { mayRepost: true }],
+      ['show', true],
+      ['request', other, { shouldGetAnew: true }],
     ]);
     tracker.onPageCommitted(other, loading);
     tracker.onPageFinished(other);
     await told();
     tracker.startLoad(other, 'user');
     expect(await told()).toEqual([
-      ['loading', true],
+      ['show', true],
       ['request', other],
     ]);
   });
 });
 
-describe('finishes', () => {
-  it('ends a load that failed before its page committed, and nothing for an unrelated address', async () => {
+describe('the end of a load', () => {
+  it('is its failure: the finish, then the error page committing at its address', async () => {
     const { tracker, told, shows } = track();
     await shows(page);
-    tracker.startLoad(`${siteOrigin}/a`, 'user');
-    tracker.onNavigationRequest(`${siteOrigin}/b`, redirect);
+    tracker.startLoad(other, 'user');
     await told();
-    tracker.onPageFinished('https://never.example/');
+    tracker.onPageFinished(other);
     expect(await told()).toEqual([]);
-    tracker.onPageFinished(`${siteOrigin}/b`);
-    expect(await told()).toEqual([['loading', false]]);
+    tracker.onPageCommitted(other, settled);
+    expect(await told()).toEqual([['show', false]]);
   });
 
-  it('takes no finish of the page on display while a newer load is pending, but one after it ended', async () => {
+  it('is not the finish of a load it replaced, nor of a reload of the page on display', async () => {
     const { tracker, told, shows } = track();
     await shows(page);
     tracker.startLoad(page, 'user');
-    tracker.startLoad(other, 'user');
+    tracker.startLoad(page, 'user');
     await told();
-    // The reload, aborted by the newer request.
+    // The first reload, aborted by the second before it committed.
     tracker.onPageFinished(page);
     expect(await told()).toEqual([]);
-    // The newer load goes off the site and ends; a late finish of the page is its own again.
-    tracker.onNavigationRequest('https://partner.example/', redirect);
-    await told();
+    tracker.onPageCommitted(page, loading);
     tracker.onPageFinished(page);
-    expect(await told()).toEqual([['done', page]]);
+    expect(await told()).toEqual([['show', false, page]]);
   });
 
-  it('takes the finish of the page on display when the pending load is of that page', async () => {
-    const { tracker, told, shows } = track();
-    await shows(page);
-    tracker.startLoad(`${page}#comments`, 'user');
-    await told();
-    tracker.onPageFinished(page);
-    expect(await told()).toEqual([['done', page]]);
-  });
-});
-
-describe('progress', () => {
-  it('ignores the page before the load until the load shows progress of its own', async () => {
+  it("is taken over by a page's own navigation that aborted it", async () => {
     const { tracker, told, shows } = track();
     await shows(page);
     tracker.startLoad(other, 'user');
     await told();
+    tracker.onPageFinished(other);
+    tracker.onPageCommitted(`${siteOrigin}/posted`, loading);
+    tracker.onPageFinished(`${siteOrigin}/posted`);
+    expect(await told()).toEqual([['show', false, `${siteOrigin}/posted`]]);
+  });
+
+  it('is a download: progress reaching 1 once the load is under way, with no commit', async () => {
+    const { tracker, told, shows } = track();
+    await shows(page);
+    tracker.startLoad(`${siteOrigin}/file.pdf`, 'user');
+    await told();
+    // Progress of the page before, not yet of the load.
     tracker.onProgress(1, page);
-    tracker.onProgress(0.5, null);
     tracker.onProgress(0.5, page);
-    tracker.onProgress(1, page);
     expect(await told()).toEqual([]);
-    tracker.onProgress(0.3, other);
-    tracker.onProgress(1, other);
-    expect(await told()).toEqual([['loading', false]]);
+    tracker.onProgress(0.3, `${siteOrigin}/file.pdf`);
+    tracker.onProgress(1, `${siteOrigin}/file.pdf`);
+    expect(await told()).toEqual([['show', false]]);
   });
 
-  it('counts a followed redirect as progress of the load: a download at its end ends it', async () => {
-    const { tracker, told } = track();
-    tracker.startLoad(`${siteOrigin}/file`, 'user');
-    tracker.onNavigationRequest(`${siteOrigin}/file.pdf`, redirect);
+  it.each([
+    ['progress first', ['progress', 'finish']],
+    ['the finish first', ['finish', 'progress']],
+  ])("is not a refused link's progress of 1, %s", async (_name, order) => {
+    const { tracker, told, shows } = track();
+    await shows(page);
+    tracker.startLoad(page, 'user');
+    tracker.onProgress(0.1, page);
+    tracker.onNavigationRequest('tel:112', tapped);
     await told();
-    tracker.onProgress(1, page);
-    expect(await told()).toEqual([['loading', false]]);
+    for (const event of order) {
+      if (event === 'progress') tracker.onProgress(1, page);
+      else tracker.onPageFinished('tel:112');
+    }
+    expect(await told()).toEqual([]);
+    expect(tracker.current.status).toBe('requested');
   });
 
-  it('ends the indicator at 1 with no load of the app under way (a history change)', async () => {
+  it('ends a page whose finish does not follow at progress 1 (a history change while a frame loads)', async () => {
     const { tracker, told, shows } = track();
     await shows(page);
     tracker.onPageCommitted(`${page}?tab=2`, loading);
     tracker.onProgress(1, `${page}?tab=2`);
     expect(await told()).toEqual([
-      ['loading', true],
-      ['loading', false],
+      ['show', true],
+      ['show', false],
     ]);
+  });
+
+  it('takes a finish of the page on display again, and of the page before a pending load', async () => {
+    const { tracker, told, shows } = track();
+    await shows(page);
+    tracker.onPageFinished(page);
+    expect(await told()).toEqual([['show', false, page]]);
+    tracker.onPageCommitted(other, loading);
+    tracker.startLoad(`${siteOrigin}/x`, 'user');
+    await told();
+    tracker.onPageFinished(other);
+    expect(await told()).toEqual([['show', true, other]]);
   });
 });

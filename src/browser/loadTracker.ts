@@ -1,4 +1,6 @@
-import { isWebScheme, parseAddress, sameDocument } from '../site/address';
+import { parseAddress, sameDocument } from '../site/address';
+import { frameDecision, mayShowUnasked, redirectStep, webHostOf, type LoadScope } from '../site/loadRules';
+import { carryOutNavigation } from '../site/navigationRule';
 import { _isInternalUrl, secureUpgrade, siteOrigin } from '../site/site';
 import type {
   LoadOptions,
@@ -7,217 +9,295 @@ import type {
   PageCommit,
 } from '../platform/webViewController';
 
-/** Redirects followed or carried out for one load of the app; the engine's own limit is 20. */
-export const maxRedirects = 10;
-/** Schemes a sub-frame may go to inside its frame; anything else it asks for is dropped. */
-const frameSchemes = /^(?:https?|about|data|blob):/i;
-/** Refusals whose finish is still owed; more than this means the engine sent none for them. */
+/** Finishes still owed; more than this means the engine sent none for the oldest. */
 const maxOwedFinishes = 20;
 
-/**
- * Who asked for a load, which says where its redirects may lead. `user`: the user (a tab, a tapped
- * link, a link from another app, the first page); its redirects stay on the site, and one off it goes
- * to another app as a tap on it would. `scan`: a scanned address; its redirects stay in the app on any
- * web host. `page`: a page's own navigation that no tap started; its redirects stay on the site, and
- * nothing of it reaches another app.
- */
-export type LoadScope = 'user' | 'scan' | 'page';
+/** A page on display: the view's last main-frame commit that was let stay. */
+type Page = {
+  address: string;
+  /** Whether a load of the app's brought it; else (a form post's answer) a reload might re-post it. */
+  isRequested: boolean;
+};
 
-/** A load the app started, with the redirects the engine offered for it. */
+/** A load the app asked for, with the redirects the engine offered for it. */
 type AppLoad = {
   scope: LoadScope;
-  /** The addresses loaded or followed, in order. */
+  /** The addresses requested or followed, in order; the last is where the load stands. */
   addresses: string[];
   redirects: number;
   /** The engine has shown progress of this load; until then a progress of 1 is the page before it. */
   isUnderWay: boolean;
+  /**
+   * A finish of it came: the load was aborted by a navigation of the page's, or failed (its error
+   * page commits next). What commits next tells which.
+   */
+  isReportedFinished: boolean;
 };
+
+/**
+ * What the engine is doing, as far as the app's indicator goes. Each state says whether the
+ * indicator shows (`indicatorShows`).
+ */
+export type LoadState =
+  /** Nothing loads: the page on display (none before the first commit) has finished. Off. */
+  | { status: 'idle'; page: Page | null }
+  /** The page on display committed and has not finished: the app's load or one the page started. On. */
+  | { status: 'pageLoading'; page: Page }
+  /**
+   * The app asked for a load that has not committed; the page before it stays on display meanwhile,
+   * and may itself still be loading. On.
+   */
+  | { status: 'requested'; load: AppLoad; page: Page | null; isPageLoading: boolean };
+
+export function indicatorShows(state: LoadState): boolean {
+  return state.status !== 'idle';
+}
 
 /** What the tracker has the screen do. */
 export type TrackedScreen = {
-  /** Issues a load request to the web view, not waited for. */
+  /** Asks the web view for a load with the app's user agent, not waited for. */
   request(address: string, options?: LoadOptions): void;
-  /** Loads an address as the app's own load (user agent, upgrade), as a tap on the app's tabs does. */
-  load(address: string): void;
-  /** Carries a refused navigation out by the navigation rule; only a tapped one may leave the app. */
-  carryOut(address: string, isTapped: boolean): void;
+  /** Hands an address to another app, not waited for. */
+  openExternal(address: string): void;
   goBack(): void;
-  setLoading(isLoading: boolean): void;
-  /** The page on display finished loading. */
-  pageDone(address: string): void;
+  /**
+   * Shows the tracker's state, in one update: whether the indicator shows, and the address of a page
+   * that just finished loading (its scripts run, and scans are routed by it).
+   */
+  show(isLoading: boolean, finished?: string): void;
 };
 
-function hostOf(address: string): string {
-  const parsed = parseAddress(address);
-  return parsed !== null && isWebScheme(parsed.scheme) ? parsed.host : '';
-}
-
 /**
- * Follows the app's loads through the engine's events: which redirects stay, which finishes belong
- * to the page on display, and when a load is over, so the indicator tells the truth.
+ * Follows the app's loads through the engine's events (the shared platform notes, "What the engine
+ * reports"): which navigations the app carries out itself, which redirects stay, which finishes
+ * belong to the page on display, and when a load is over, so the indicator tells the truth.
  */
 export class LoadTracker {
-  /** The app's load under way, from its request until it commits, fails or ends. */
-  private appLoad: AppLoad | null = null;
-  /** Main-frame navigations refused since the last commit: the engine reports each as finished. */
-  private owedFinishes: string[] = [];
-  /** The page on display: the last commit that was let stay. */
-  private committedUrl: string | null = null;
-  /** Whether that page came from a load of the app's; else a reload might have to re-post it. */
-  private isCommitRequested = true;
-  /** Whether the app's load under way was asked for after the page on display committed. */
-  private isLoadNewer = false;
+  private state: LoadState = { status: 'idle', page: null };
+  /**
+   * Main-frame navigations refused since the last commit: the engine reports each as finished, with
+   * a progress of 1 beside it, in either order.
+   */
+  private owedRefusals: string[] = [];
+  /** Loads of the app's replaced by a newer one before they committed: each is reported finished. */
+  private owedAborts: string[] = [];
+  /** Whether the last event was the finish of a refusal, whose progress of 1 may come right after. */
+  private isRefusalEnding = false;
   /** Hosts other than the site's that the app itself loaded (scanned addresses and their redirects). */
-  private readonly loadedHosts = new Set<string>();
+  private readonly scannedHosts = new Set<string>();
 
   constructor(private readonly screen: TrackedScreen) {}
 
-  /** Starts a load of an absolute https address (or another scheme the caller vouched for). */
+  /** The state, for tests and readers. */
+  get current(): LoadState {
+    return this.state;
+  }
+
+  private enter(next: LoadState, finished?: string): void {
+    const wasShown = indicatorShows(this.state);
+    this.state = next;
+    if (finished !== undefined || indicatorShows(next) !== wasShown) {
+      this.screen.show(indicatorShows(next), finished);
+    }
+  }
+
+  /**
+   * Loads an absolute address with the app's user agent, upgraded to https where it was plain http;
+   * anything that does not parse has nothing to load. The text itself is loaded, not the parser's
+   * rewrite of it, so the first page stays the bare origin.
+   */
   startLoad(address: string, scope: LoadScope): void {
-    this.issue({ scope, addresses: [], redirects: 0, isUnderWay: false }, address);
+    const upgraded = secureUpgrade(address);
+    if (parseAddress(upgraded) === null) return;
+    this.issue(
+      { scope, addresses: [], redirects: 0, isUnderWay: false, isReportedFinished: false },
+      upgraded,
+    );
   }
 
   /** Starts one request of an app load: its first, or a redirect the app carries out itself. */
   private issue(load: AppLoad, address: string): void {
-    this.noteLoaded(load, address);
+    const { state } = this;
+    if (state.status === 'requested' && state.load !== load) {
+      // The engine aborts the replaced load and reports it finished.
+      const replaced = state.load.addresses[state.load.addresses.length - 1];
+      if (replaced !== undefined) owe(this.owedAborts, replaced);
+    }
+    load.addresses.push(address);
+    if (load.scope === 'scan' && !_isInternalUrl(address)) this.scannedHosts.add(webHostOf(address));
     load.isUnderWay = false;
-    this.appLoad = load;
-    this.isLoadNewer = true;
+    const page = state.page;
+    const isPageLoading =
+      state.status === 'pageLoading' || (state.status === 'requested' && state.isPageLoading);
     // On from the request, not from the commit, which can come seconds later on a slow network.
-    this.screen.setLoading(true);
+    this.enter({ status: 'requested', load, page, isPageLoading });
     // A page that came from a form post is re-posted by a reload, which the engine refuses unasked.
-    this.screen.request(address, this.isCommitRequested ? undefined : { mayRepost: true });
+    this.screen.request(address, page === null || page.isRequested ? undefined : { shouldGetAnew: true });
+  }
+
+  /** The app's load is over without a page of its own: the page before it is what shows. */
+  private endLoad(): void {
+    const { state } = this;
+    if (state.status !== 'requested') return;
+    if (state.isPageLoading && state.page !== null) this.enter({ status: 'pageLoading', page: state.page });
+    else this.enter({ status: 'idle', page: state.page });
   }
 
   /**
    * Main-frame navigations the page starts are refused here and carried out by the app; where the
    * build does not tell whether a tap started one, it counts as tapped. Redirects of the app's own
    * load are followed while they stay where that load may go; sub-frames stay in their frame or are
-   * dropped, and never reach another app.
+   * dropped, and never reach another app. Kept short: the view waits for the answer.
    */
   onNavigationRequest(address: string, request: NavigationRequest): NavigationDecision {
-    if (!request.isMainFrame) return frameSchemes.test(address) ? 'navigate' : 'prevent';
-    const load = this.appLoad;
-    if (request.isRedirect && load !== null) return this.onRedirect(address, load);
-    this.oweFinish(address);
-    this.carryOutLater(address, request.hasGesture !== false);
+    this.isRefusalEnding = false;
+    if (!request.isMainFrame) return frameDecision(address);
+    const { state } = this;
+    if (request.isRedirect && state.status === 'requested') return this.onRedirect(address, state.load);
+    owe(this.owedRefusals, address);
+    const isTapped = request.hasGesture !== false;
+    // The work, which parses the address, comes after the answer.
+    void Promise.resolve().then(() => this.carryOut(address, isTapped));
     return 'prevent';
   }
 
-  /** Answers one redirect of the app's load; kept short, since the view waits for it. */
   private onRedirect(address: string, load: AppLoad): NavigationDecision {
     load.isUnderWay = true;
     load.redirects += 1;
-    const host = hostOf(address);
-    if (host === '' || !(load.scope === 'scan' || _isInternalUrl(address))) {
-      // Where a tap on a link to it would go: another app, or nowhere.
-      this.oweFinish(address);
-      this.endLoad();
-      this.carryOutLater(address, load.scope !== 'page');
-      return 'prevent';
-    }
-    const next = secureUpgrade(address);
-    if (load.redirects > maxRedirects || load.addresses.some((seen) => sameDocument(seen, next))) {
-      // A cycle, or a chain too long to be anything else: the view stays on the page it shows.
-      this.oweFinish(address);
-      this.endLoad();
-      return 'prevent';
-    }
-    if (next === address) {
-      // Followed by the engine itself, with the same user agent.
-      this.noteLoaded(load, address);
+    const step = redirectStep(load.scope, load.addresses, load.redirects, address);
+    if (step.kind === 'follow') {
+      load.addresses.push(address);
+      if (load.scope === 'scan' && !_isInternalUrl(address)) this.scannedHosts.add(webHostOf(address));
       return 'navigate';
     }
-    // Plain http: refused, and loaded again upgraded, as one more step of the same load.
-    this.oweFinish(address);
-    void Promise.resolve().then(() => {
-      if (this.appLoad === load) this.issue(load, next);
-    });
+    owe(this.owedRefusals, address);
+    if (step.kind === 'upgrade') {
+      void Promise.resolve().then(() => {
+        if (this.state.status === 'requested' && this.state.load === load) this.issue(load, step.address);
+      });
+      return 'prevent';
+    }
+    this.endLoad();
+    if (step.kind === 'leave') {
+      const isTapped = step.isTapped;
+      void Promise.resolve().then(() => this.carryOut(address, isTapped));
+    }
     return 'prevent';
   }
 
-  /** The view waits for the answer, so the work, which parses the address, comes after it. */
-  private carryOutLater(address: string, isTapped: boolean): void {
-    void Promise.resolve().then(() => this.screen.carryOut(address, isTapped));
-  }
-
-  private noteLoaded(load: AppLoad, address: string): void {
-    load.addresses.push(address);
-    if (load.scope === 'scan' && !_isInternalUrl(address)) this.loadedHosts.add(hostOf(address));
-  }
-
-  private oweFinish(address: string): void {
-    this.owedFinishes.push(address);
-    if (this.owedFinishes.length > maxOwedFinishes) this.owedFinishes.shift();
-  }
-
-  /** The app's load is over without a page of its own to finish. */
-  private endLoad(): void {
-    this.appLoad = null;
-    this.screen.setLoading(false);
-  }
-
-  private isOfLoad(load: AppLoad | null, address: string): boolean {
-    return load !== null && load.addresses.some((loaded) => sameDocument(loaded, address));
+  private carryOut(address: string, isTapped: boolean): void {
+    carryOutNavigation(address, isTapped, {
+      load: (target) => this.startLoad(target, isTapped ? 'user' : 'page'),
+      openExternal: (target) => this.screen.openExternal(target),
+    });
   }
 
   /**
    * A main-frame commit. The app's own loads and the site's pages stay; a page of another host that
-   * the app never loaded (a form post, or a navigation the view let through when the answer came too
-   * late) is turned back to the page the user was on. Its address is not handed out: a late answer
-   * still carries the navigation out as a refusal, and a post cannot be repeated elsewhere.
+   * the app never loaded (a form post, or a navigation the view let through unanswered) is turned
+   * back to the page the user was on. Its address is not handed out: a late answer still carries the
+   * navigation out as a refusal, and a post cannot be repeated elsewhere.
    */
   onPageCommitted(address: string, commit: PageCommit): void {
-    // The engine reports a refusal's finish right after refusing, before anything commits.
-    this.owedFinishes = [];
-    const host = hostOf(address);
-    const load = this.appLoad;
-    const isRequested = load !== null && load.addresses.some((loaded) => hostOf(loaded) === host);
-    if (isRequested) this.appLoad = null;
-    else if (!this.mayShow(address, host)) {
-      if (commit.canGoBack) this.screen.goBack();
-      else this.screen.load(this.committedUrl ?? siteOrigin);
-      return;
+    // The engine reports a refusal's or an abort's finish right away, before anything commits.
+    this.owedRefusals = [];
+    this.owedAborts = [];
+    this.isRefusalEnding = false;
+    const { state } = this;
+    if (state.status === 'requested') {
+      const { load } = state;
+      if (load.addresses.some((loaded) => sameDocument(loaded, address))) {
+        const page = { address, isRequested: true };
+        // Not loading: the error page of its failure, or a move within the page on display.
+        this.enter(commit.isLoading ? { status: 'pageLoading', page } : { status: 'idle', page });
+        return;
+      }
+      if (!load.isReportedFinished) {
+        // The page before the load moved (a history change), or committed before the load started:
+        // the load is still to come.
+        if (!this.mayShow(address, commit, state.page)) return;
+        this.enter({ ...state, page: { address, isRequested: false }, isPageLoading: commit.isLoading });
+        return;
+      }
+      // The load was aborted by this navigation of the page's.
     }
-    this.committedUrl = address;
-    this.isCommitRequested = isRequested;
-    this.isLoadNewer = false;
-    if (commit.isLoading) this.screen.setLoading(true);
+    if (!this.mayShow(address, commit, state.page)) return;
+    const page = { address, isRequested: false };
+    this.enter(commit.isLoading ? { status: 'pageLoading', page } : { status: 'idle', page });
   }
 
-  private mayShow(address: string, host: string): boolean {
-    if (host === '') return address.startsWith('about:');
-    return this.loadedHosts.has(host) || _isInternalUrl(address);
+  /** Whether an unasked commit may stay; if not, the page the user was on is shown again. */
+  private mayShow(address: string, commit: PageCommit, before: Page | null): boolean {
+    if (mayShowUnasked(address, this.scannedHosts)) return true;
+    if (commit.canGoBack) this.screen.goBack();
+    else this.startLoad(before?.address ?? siteOrigin, 'user');
+    return false;
   }
 
-  /** Only the page on display, or the app's own load ending in failure, has finished. */
+  /**
+   * A main-frame finish: the page on display's, the page before a pending load's, or one that ends
+   * nothing (a refusal, a replaced load, the first half of a failure or of an abort).
+   */
   onPageFinished(address: string): void {
-    const owed = this.owedFinishes.indexOf(address);
-    if (owed !== -1) {
-      this.owedFinishes.splice(owed, 1);
+    this.isRefusalEnding = false;
+    if (disown(this.owedRefusals, address)) {
+      this.isRefusalEnding = true;
       return;
     }
-    const load = this.appLoad;
-    const committed = this.committedUrl;
-    if (committed !== null && sameDocument(committed, address)) {
-      // A reload of the page on display that a newer request aborted is reported as its finish.
-      if (load === null || !this.isLoadNewer || this.isOfLoad(load, address)) this.screen.pageDone(address);
-      return;
+    if (disown(this.owedAborts, address)) return;
+    const { state } = this;
+    switch (state.status) {
+      case 'idle':
+        // The engine tells again that the page on display finished.
+        if (state.page !== null && sameDocument(state.page.address, address)) this.enter(state, address);
+        return;
+      case 'pageLoading':
+        if (!sameDocument(state.page.address, address)) return;
+        this.enter({ status: 'idle', page: state.page }, address);
+        return;
+      case 'requested':
+        if (state.isPageLoading && state.page !== null && sameDocument(state.page.address, address)) {
+          this.enter({ ...state, isPageLoading: false }, address);
+          return;
+        }
+        if (state.load.addresses.some((loaded) => sameDocument(loaded, address))) {
+          state.load.isReportedFinished = true;
+        }
+        return;
     }
-    // A failed load is reported finished before its error page commits.
-    if (this.isOfLoad(load, address)) this.endLoad();
   }
 
-  /** Progress reaching 1 ends the indicator, also where no finish follows (a history change). */
+  /**
+   * Progress reaching 1: the engine has nothing left to load. Ends a page whose finish does not
+   * follow (a history change made while a frame loads), and a load of the app's that ends with no
+   * page (a download, or a redirect the engine refused on its own).
+   */
   onProgress(progress: number, address: string | null): void {
-    const load = this.appLoad;
-    if (load !== null && !load.isUnderWay) {
-      if (progress >= 1 || address === null) return;
-      if (!this.isOfLoad(load, address)) return;
-      load.isUnderWay = true;
+    const isRefusalEnding = this.isRefusalEnding;
+    this.isRefusalEnding = false;
+    const { state } = this;
+    if (state.status === 'requested' && !state.load.isUnderWay) {
+      if (progress < 1 && address !== null && state.load.addresses.some((a) => sameDocument(a, address))) {
+        state.load.isUnderWay = true;
+      }
+      return;
     }
-    if (progress < 1) return;
-    // The load ended without a page (a download, say): nothing more will come of it.
-    this.endLoad();
+    // A refusal's own end: its progress of 1 comes beside its finish.
+    if (progress < 1 || isRefusalEnding || this.owedRefusals.length > 0) return;
+    if (state.status === 'pageLoading') this.enter({ status: 'idle', page: state.page });
+    else this.endLoad();
   }
+}
+
+function owe(owed: string[], address: string): void {
+  owed.push(address);
+  if (owed.length > maxOwedFinishes) owed.shift();
+}
+
+/** Takes one owed finish of the address off the list; whether there was one. */
+function disown(owed: string[], address: string): boolean {
+  const index = owed.indexOf(address);
+  if (index === -1) return false;
+  owed.splice(index, 1);
+  return true;
 }

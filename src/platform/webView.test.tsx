@@ -156,7 +156,7 @@ describe('native web view controller', () => {
     expect(view().commands.reload).toHaveBeenCalledTimes(1);
     expect(view().props.source).toBe(before);
     // A page that may be a post's answer is fetched anew: a source the view takes as new.
-    await act(() => controller.loadRequest('https://a.example/', { mayRepost: true }));
+    await act(() => controller.loadRequest('https://a.example/', { shouldGetAnew: true }));
     expect(view().commands.reload).toHaveBeenCalledTimes(1);
     expect(view().props.source).toEqual({ uri: 'HTTPS://a.example/', loadId: expect.any(Number) });
   });

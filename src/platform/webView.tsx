@@ -31,6 +31,16 @@ type NativeWebViewController = WebViewController & {
 
 const noView = () => Promise.reject(new Error('The web view is not on screen'));
 
+/**
+ * The address on display, written so that the view loads it again with GET: the view compares a new
+ * source with its own address as text (`view.url == url`, in `RNCWebViewManagerImpl.kt`), the engine
+ * reads addresses canonically, so with its scheme in capitals the address is new to the view and the
+ * same page to the engine.
+ */
+export function sameAddressAnew(address: string): string {
+  return address.replace(/^[a-z][a-z0-9+.-]*:/i, (scheme) => scheme.toUpperCase());
+}
+
 /** Creates a controller that shows nothing until its first load. */
 export function createWebViewController(): NativeWebViewController {
   const { subscribe, getSettings, update } = settingsStore<Settings>({
@@ -70,13 +80,11 @@ export function createWebViewController(): NativeWebViewController {
       let uri = address;
       // The view ignores a source naming the page it already shows; only a reload loads that again.
       if (handle !== null && address === displayed) {
-        if (options?.mayRepost !== true) {
+        if (options?.shouldGetAnew !== true) {
           handle.reload();
           return Promise.resolve();
         }
-        // The view compares texts, the engine canonical addresses: with its scheme in capitals the
-        // address is new to the view and the same page, fetched with GET, to the engine.
-        uri = address.replace(/^[a-z][a-z0-9+.-]*:/i, (scheme) => scheme.toUpperCase());
+        uri = sameAddressAnew(address);
       }
       loads += 1;
       return update({ source: { uri, loadId: loads } });

@@ -14,10 +14,11 @@ export type NavigationRequest = {
 /** How a load of the page on display is made. */
 export type LoadOptions = {
   /**
-   * That page may be a form post's answer: a reload would ask to re-post it, which the engine
-   * refuses unasked (nothing starts, nothing is reported), so its address is loaded anew instead.
+   * Fetch the address anew with GET instead of reloading it: the page on display may be a form
+   * post's answer, and a reload would ask to re-post it, which the engine refuses unasked (nothing
+   * starts, nothing is reported).
    */
-  mayRepost?: boolean;
+  shouldGetAnew?: boolean;
 };
 
 /** A main-frame address the view committed to. */

@@ -52,6 +52,8 @@ type FakeWebViewInstance = {
   requests: string[];
   /** The navigation in flight, so that a newer one aborts it. */
   navigation: { id: number; url: string; hasCommitted: boolean } | null;
+  /** The navigation whose document is on display: it still finishes until another one commits. */
+  document: number;
   /** History entries that a form post produced: the engine will not reload them unasked. */
   posted: Set<number>;
   /** Popup views the library made for new windows; it never destroys them. */
@@ -320,12 +322,16 @@ function navigate(
       navigation.hasCommitted = true;
       view.pending = null;
       commitEntry(view, navigation.url, typeof how === 'number' ? how : 'push');
+      view.document = navigation.id;
       if (how === 'post') view.posted.add(view.index);
       emit(view, 'onLoadStart', navigation.url, true);
+      // The progress is the whole view's: it reaches 1 only with no newer navigation in flight.
       queue(view, () => current() && progress(view, 1));
+      // A newer navigation does not stop the document on display: it still finishes loading, unless
+      // the newer one has committed and replaced it.
       queue(view, () => {
-        if (!current()) return;
-        view.navigation = null;
+        if (view.document !== navigation.id) return;
+        if (current()) view.navigation = null;
         emit(view, 'onLoad', navigation.url, false);
       });
     } else if (response === 'fail') {
@@ -335,6 +341,7 @@ function navigate(
       emit(view, 'onLoad', navigation.url, false);
       queue(view, () => {
         commitEntry(view, navigation.url, typeof how === 'number' ? how : 'push');
+        view.document = navigation.id;
         emit(view, 'onLoadStart', navigation.url, false);
         view.props.onError?.({ preventDefault: () => {}, nativeEvent: { url: navigation.url } });
         progress(view, 1);
@@ -382,6 +389,7 @@ function FakeWebView(props: FakeWebViewProps, ref: ForwardedRef<unknown>) {
       scripts: [],
       requests: [],
       navigation: null,
+      document: 0,
       posted: new Set(),
       popups: [],
     };

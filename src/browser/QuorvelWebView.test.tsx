@@ -926,6 +926,26 @@ describe('with the native web view and its engine', () => {
       expect(shown()).toBe(`${siteOrigin}/blog/`);
     });
 
+    it.each([
+      // The view then skips the second request, which names the address it already answers.
+      ['already answers the pending address', true],
+      ['answers the page before until the commit', false],
+    ])(
+      'stays on through a double tap on the tab of a page still loading, where the view %s',
+      async (_name, answers) => {
+        await browse();
+        fakeEngine.showsPendingAddress = answers;
+        tab('BLOG');
+        // The second tap comes once the first load is under way, before it commits.
+        const isFirstUnderWay = () => {
+          const navigation = view().navigation;
+          return navigation !== null && navigation.url === `${siteOrigin}/blog/` && !navigation.hasCommitted;
+        };
+        expect(await indicatorSteps(onceWhen(isFirstUnderWay, () => tab('BLOG')))).toEqual([true, false]);
+        expect(shown()).toBe(`${siteOrigin}/blog/`);
+      },
+    );
+
     it("is not ended by a refused link's progress that the engine reports after the app's request", async () => {
       await browse();
       fakeEngine.tap('tel:+905551112233');

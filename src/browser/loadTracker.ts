@@ -199,6 +199,9 @@ export class LoadTracker {
    * navigation out as a refusal, and a post cannot be repeated elsewhere.
    */
   onPageCommitted(address: string, commit: PageCommit): void {
+    // A load replaced by a newer one may still commit, if the newer one had not started yet: a tab
+    // tapped twice while its page loads asks twice for the same address.
+    const isReplacedLoad = this.owedAborts.some((replaced) => sameDocument(replaced, address));
     // The engine reports a refusal's or an abort's finish right away, before anything commits.
     this.owedRefusals = [];
     this.owedAborts = [];
@@ -206,7 +209,7 @@ export class LoadTracker {
     const { state } = this;
     if (state.status === 'requested') {
       const { load } = state;
-      if (load.addresses.some((loaded) => sameDocument(loaded, address))) {
+      if (!isReplacedLoad && load.addresses.some((loaded) => sameDocument(loaded, address))) {
         const page = { address, isRequested: true };
         // Not loading: the error page of its failure, or a move within the page on display.
         this.enter(commit.isLoading ? { status: 'pageLoading', page } : { status: 'idle', page });

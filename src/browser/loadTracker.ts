@@ -1,7 +1,7 @@
 import { parseAddress, sameDocument } from '../site/address';
 import { frameDecision, mayShowUnasked, redirectStep, webHostOf, type LoadScope } from '../site/loadRules';
 import { carryOutNavigation } from '../site/navigationRule';
-import { _isInternalUrl, secureUpgrade, siteOrigin } from '../site/site';
+import { secureUpgrade, siteOrigin } from '../site/site';
 import type {
   LoadOptions,
   NavigationDecision,
@@ -123,8 +123,7 @@ export class LoadTracker {
       const replaced = state.load.addresses[state.load.addresses.length - 1];
       if (replaced !== undefined) owe(this.owedAborts, replaced);
     }
-    load.addresses.push(address);
-    if (load.scope === 'scan' && !_isInternalUrl(address)) this.scannedHosts.add(webHostOf(address));
+    this.note(load, address);
     load.isUnderWay = false;
     const page = state.page;
     const isPageLoading =
@@ -133,6 +132,12 @@ export class LoadTracker {
     this.enter({ status: 'requested', load, page, isPageLoading });
     // A page that came from a form post is re-posted by a reload, which the engine refuses unasked.
     this.screen.request(address, page === null || page.isRequested ? undefined : { shouldGetAnew: true });
+  }
+
+  /** An address the load went to; a scanned address's host may show its later pages too. */
+  private note(load: AppLoad, address: string): void {
+    load.addresses.push(address);
+    if (load.scope === 'scan') this.scannedHosts.add(webHostOf(address));
   }
 
   /** The app's load is over without a page of its own: the page before it is what shows. */
@@ -166,8 +171,7 @@ export class LoadTracker {
     load.redirects += 1;
     const step = redirectStep(load.scope, load.addresses, load.redirects, address);
     if (step.kind === 'follow') {
-      load.addresses.push(address);
-      if (load.scope === 'scan' && !_isInternalUrl(address)) this.scannedHosts.add(webHostOf(address));
+      this.note(load, address);
       return 'navigate';
     }
     owe(this.owedRefusals, address);

@@ -1,22 +1,23 @@
 // Writes src/ui/theme.ts: the app's light scheme, generated once from its seed colour so the
 // colour library stays out of the app. src/ui/theme.test.ts recomputes it and fails when it is stale.
 import { writeFileSync } from 'node:fs';
-import { register } from 'node:module';
+import { registerHooks } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-// The library's own imports omit file extensions, which only bundlers resolve.
-register(
-  'data:text/javascript,' +
-    encodeURIComponent(`export async function resolve(specifier, context, next) {
-  try {
-    return await next(specifier, context);
-  } catch (error) {
-    if (error?.code !== 'ERR_MODULE_NOT_FOUND' || !specifier.startsWith('.')) throw error;
-    return next(specifier + '.js', context);
-  }
-}`),
-);
+// The library's own imports omit file extensions, which only bundlers resolve. Hooks run in this
+// thread (`registerHooks`); the off-thread `register` is deprecated from Node 26.
+registerHooks({
+  resolve(specifier, context, next) {
+    try {
+      return next(specifier, context);
+    } catch (error) {
+      const code = /** @type {{ code?: unknown } | null} */ (error)?.code;
+      if (code !== 'ERR_MODULE_NOT_FOUND' || !specifier.startsWith('.')) throw error;
+      return next(specifier + '.js', context);
+    }
+  },
+});
 const { Hct, SchemeTonalSpot, hexFromArgb, alphaFromArgb } =
   await import('@material/material-color-utilities');
 

@@ -372,19 +372,23 @@ describe('start-up services on the screen', () => {
 describe('layout', () => {
   const { DeviceEventEmitter } = require('react-native');
 
+  type Node = ReturnType<typeof screen.getByTestId>;
+  const hostParent = (node: Node): Node => {
+    let parent = node.parent;
+    while (parent !== null && typeof parent.type !== 'string') parent = parent.parent;
+    return parent!;
+  };
+
   it('lays the web view out left to right, and centres an indicator that lets touches through', () => {
-    type Node = ReturnType<typeof screen.getByTestId>;
-    const hostParent = (node: Node): Node => {
-      let parent = node.parent;
-      while (parent !== null && typeof parent.type !== 'string') parent = parent.parent;
-      return parent!;
-    };
     showBrowser();
     expect(screen.getByTestId('browser-screen')).toHaveStyle({ flex: 1, backgroundColor: colors.surface });
     const webView = hostParent(screen.getByTestId('web-view'));
     expect(webView).toHaveStyle({ flex: 1, direction: 'ltr' });
+    // The page between the side insets, none here; left to right, so they stay on their sides.
+    const page = hostParent(webView);
+    expect(page).toHaveStyle({ flex: 1, direction: 'ltr', paddingLeft: 0, paddingRight: 0 });
     // The content area, web view and bar, fills what the screen leaves.
-    expect(hostParent(webView)).toHaveStyle({ flex: 1 });
+    expect(hostParent(page)).toHaveStyle({ flex: 1 });
     expect(hostParent(screen.getByLabelText('Yükleniyor'))).toHaveStyle({
       position: 'absolute',
       alignItems: 'center',
@@ -393,8 +397,8 @@ describe('layout', () => {
     });
   });
   const { SafeAreaInsetsContext } = jest.requireActual('react-native-safe-area-context');
-  const withInsets = (bottom: number) => (
-    <SafeAreaInsetsContext.Provider value={{ top: 24, bottom, left: 0, right: 0 }}>
+  const withInsets = (bottom: number, sides = { left: 0, right: 0 }) => (
+    <SafeAreaInsetsContext.Provider value={{ top: 24, bottom, ...sides }}>
       <QuorvelWebView />
     </SafeAreaInsetsContext.Provider>
   );
@@ -422,6 +426,22 @@ describe('layout', () => {
     keyboard(0);
     expect(root()).toHaveStyle({ paddingBottom: 0 });
     expect(row()).toHaveStyle({ paddingBottom: 48 });
+  });
+
+  it.each([
+    ['at the right', { left: 0, right: 48 }],
+    ['at the left', { left: 48, right: 0 }],
+    ['and a cutout at both sides', { left: 32, right: 48 }],
+  ])('keeps the page clear of a navigation bar %s, the bar running under it', (_, sides) => {
+    const fakes = fakeServices();
+    render(withInsets(0, sides), { wrapper: fakes.wrapper });
+    const page = hostParent(hostParent(screen.getByTestId('web-view')));
+    expect(page).toHaveStyle({ paddingLeft: sides.left, paddingRight: sides.right });
+    // The bar spans the screen and keeps its own tabs clear of the same insets.
+    expect(screen.getByTestId('bottom-bar-row')).toHaveStyle({
+      paddingLeft: sides.left,
+      paddingRight: sides.right,
+    });
   });
 
   it('gives the page room for the bar and its inset, at least 100, again whenever the inset changes', () => {

@@ -305,7 +305,10 @@ export function QuorvelWebView({ links }: { links?: LinkInbox }) {
       ]}
     >
       <View style={styles.content}>
-        {state._buildWebView()}
+        {/* A navigation bar or a cutout at a side, in landscape, stands beside the page, not over it. */}
+        <View style={[styles.page, { paddingLeft: insets.left, paddingRight: insets.right }]}>
+          {state._buildWebView()}
+        </View>
         {snapshot.isLoading && (
           <View style={styles.indicator}>
             <ActivityIndicator size="large" color={colors.primary} accessibilityLabel="Yükleniyor" />
@@ -334,6 +337,9 @@ export function QuorvelWebView({ links }: { links?: LinkInbox }) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.surface },
   content: { flex: 1 },
+  // Its side padding shows the screen's surface under the system bars. Left to right, so its left
+  // and right stay the display's, as the insets are, whatever the system's direction.
+  page: { flex: 1, ...(Platform.OS === 'web' ? null : { direction: 'ltr' as const }) },
   // Layout direction is a native layout style; the web has none (its frame keeps the page's own).
   webView: { flex: 1, ...(Platform.OS === 'web' ? null : { direction: 'ltr' as const }) },
   indicator: {

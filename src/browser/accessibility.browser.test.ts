@@ -65,6 +65,14 @@ describe.each(previewSizes)('accessibility at %o', (size) => {
     expect(preview.warnings).toEqual([]);
   });
 
+  it('is a Turkish document, so its labels are read by Turkish rules', async () => {
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe('tr');
+    const labelled = await page.$$eval('[role="tab"], [aria-label="Barkod Tara"]', (elements) =>
+      elements.map((element) => element.matches(':lang(tr)')),
+    );
+    expect(labelled).toEqual(Array(7).fill(true));
+  });
+
   it('reads the bar as one list of six tabs, the highlighted one selected, and the scan button', async () => {
     const tree = await accessibilityTree(preview.cdp);
     const list = only(tree.nodes, 'tablist');

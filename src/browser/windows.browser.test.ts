@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 
+import { colors } from '../ui/theme';
 import {
   boxOf,
   browserScreenPerBlock,
@@ -44,6 +45,11 @@ const cases: Case[] = [
     size: { width: 800, height: 360 },
     insets: { top: 24, bottom: 0, left: 0, right: 48 },
   },
+  {
+    name: 'landscape, navigation bar at the left',
+    size: { width: 800, height: 360 },
+    insets: { top: 24, bottom: 0, left: 48, right: 0 },
+  },
 ];
 
 function tabBoxes(page: Page): Promise<Box[]> {
@@ -54,6 +60,24 @@ function tabBoxes(page: Page): Promise<Box[]> {
     }),
   );
 }
+
+/** The element at a point of the window, and the first background colour at that point. */
+function shownAt(page: Page, x: number, y: number): Promise<{ tag: string; background: string }> {
+  return page.evaluate(
+    (point) => {
+      let element = document.elementFromPoint(point.x, point.y);
+      const tag = element === null ? '' : element.tagName;
+      for (; element !== null; element = element.parentElement) {
+        const background = getComputedStyle(element).backgroundColor;
+        if (background !== 'rgba(0, 0, 0, 0)') return { tag, background };
+      }
+      return { tag, background: '' };
+    },
+    { x, y },
+  );
+}
+
+const surface = `rgb(${[1, 3, 5].map((i) => parseInt(colors.surface.slice(i, i + 2), 16)).join(', ')})`;
 
 const inside = (inner: Box, outer: Box) => {
   expect(inner.left).toBeGreaterThanOrEqual(outer.left - 0.01);
@@ -82,6 +106,24 @@ describe.each(cases)('in $name', ({ name, size, screen, insets }) => {
     // The display the page sees, which the sheet must not size itself by.
     const display = await page.evaluate(() => ({ width: window.screen.width, height: window.screen.height }));
     expect(display).toEqual(screen ?? size);
+  });
+
+  it('shows the page between the side insets, below the status bar, down to the bottom edge', async () => {
+    // The bar stands over the page's lower part; the page's own script gives it room there.
+    expect(await boxOf(page, '[data-testid="browser-screen"] iframe')).toEqual({
+      ...clear,
+      bottom: height,
+      height: height - insets.top,
+    });
+    // Beside the page, under a navigation bar at a side, the screen's surface shows.
+    const sides = [
+      insets.left > 0 ? insets.left / 2 : null,
+      insets.right > 0 ? width - insets.right / 2 : null,
+    ];
+    for (const x of sides.filter((side) => side !== null)) {
+      expect(await shownAt(page, x, insets.top + 40)).toEqual({ tag: 'DIV', background: surface });
+    }
+    await saveScreenshot(page, size, 7, `${shotName}-page`);
   });
 
   it('lays the six tabs and the scan button out between the side insets, above the bottom one', async () => {

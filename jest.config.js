@@ -10,6 +10,8 @@ const esModules = [
   '@material/material-color-utilities',
   'react-native-webview',
   'react-native-safe-area-context',
+  // Shipped as ES modules only.
+  'fast-check',
 ].join('|');
 
 module.exports = {

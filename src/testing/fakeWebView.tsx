@@ -28,13 +28,39 @@ type FakeWebViewProps = Record<string, unknown> & {
 };
 
 /**
- * How the fake engine's network answers an address; a page where nothing is said. A redirect whose
- * offer the app answers too late is refused by a patched build and followed by an unpatched one.
+ * How the fake engine's network answers an address; a page where nothing is said. A `slow` page
+ * commits at once but takes a few rounds of the engine's queue to load what it embeds, so other work
+ * comes between its commit and its finish. A redirect whose offer the app answers too late is
+ * refused by a patched build and followed by an unpatched one.
  */
-type FakeResponse = 'page' | 'fail' | 'download' | { redirect: string; isAnswerLate?: boolean };
+type FakeResponse = 'page' | 'slow' | 'fail' | 'download' | { redirect: string; isAnswerLate?: boolean };
+
+/** Rounds of the queue a slow page takes after its commit. */
+const slowRounds = 3;
 
 /** What a page can ask the engine for itself. */
 type PageCapability = 'camera' | 'microphone' | 'position';
+
+/** How the engine ended a navigation the app asked for; null while it is in flight. */
+type AppNavigationEnd =
+  | 'finished'
+  | 'failed'
+  | 'aborted'
+  | 'refused'
+  | 'download'
+  | 'replaced'
+  /** Nothing started: a back step with no entry left before. */
+  | 'dropped'
+  | null;
+
+/**
+ * A navigation the app itself asked the view for (a new source, `reload()`, `goBack()`), from the
+ * command on, with its address as it stands (its redirects followed) and how it ended.
+ */
+type AppNavigation = { how: 'load' | 'reload' | 'back'; url: string; end: AppNavigationEnd };
+
+/** One main-frame navigation in the engine. */
+type Navigation = { url: string; app: AppNavigation | null };
 
 /** A mounted fake web view: its latest props, its commands, and the engine's record of it. */
 type FakeWebViewInstance = {
@@ -50,10 +76,17 @@ type FakeWebViewInstance = {
   scripts: { url: string | null; script: string }[];
   /** Every address a navigation was started for, in order (the app's loads and followed redirects). */
   requests: string[];
-  /** The navigation in flight, so that a newer one aborts it. */
-  navigation: { id: number; url: string; hasCommitted: boolean } | null;
-  /** The navigation whose document is on display: it still finishes until another one commits. */
-  document: number;
+  /** The navigation in flight that has not committed, so that a newer one aborts it. */
+  navigation: Navigation | null;
+  /**
+   * The committed page while it still loads: a newer request does not stop it (Chromium resets only
+   * the request in flight, `FrameTreeNode::CreatedNavigationRequest`), a newer commit does.
+   */
+  document: Navigation | null;
+  /** The app's own navigations of this view, in the order it asked for them. */
+  appNavigations: AppNavigation[];
+  /** Documents committed so far (a history change within a page is none). */
+  documents: number;
   /** History entries that a form post produced: the engine will not reload them unasked. */
   posted: Set<number>;
   /** Popup views the library made for new windows; it never destroys them. */
@@ -64,7 +97,12 @@ type FakeWebViewInstance = {
 export const mountedWebViews: FakeWebViewInstance[] = [];
 
 const tasks: (() => void)[] = [];
-let navigations = 0;
+/** What the engine told the app and what the app told the engine, in order, for failure reports. */
+const events: string[] = [];
+
+function note(event: string) {
+  events.push(event);
+}
 
 /** The address as the engine writes it back: scheme and host in lower case, a bare origin with its slash. */
 function canonical(url: string): string {
@@ -96,6 +134,7 @@ export const fakeEngine = {
   reset() {
     mountedWebViews.length = 0;
     tasks.length = 0;
+    events.length = 0;
     this.responses.clear();
     this.showsPendingAddress = true;
     this.isPatched = true;
@@ -113,20 +152,46 @@ export const fakeEngine = {
     await act(async () => {});
     for (let step = 0; tasks.length > 0; step += 1) {
       if (step >= maxSteps) throw new Error(`the web view did not settle in ${maxSteps} steps`);
-      const task = tasks.shift()!;
-      act(() => task());
-      await act(async () => {});
+      await this.step();
       afterEachStep?.();
     }
   },
 
+  /** Runs the engine's next task and the app's work that follows it; false when nothing was queued. */
+  async step(): Promise<boolean> {
+    const task = tasks.shift();
+    if (task === undefined) return false;
+    act(() => task());
+    await act(async () => {});
+    return true;
+  },
+
+  /**
+   * The app's navigations of the mounted views that the engine has not ended: from the app's command
+   * until its page committed and loaded (its progress reached 1), it failed (reported finished), was
+   * aborted by a newer request, refused, turned into a download, or its page was left by a newer
+   * commit while still loading.
+   */
+  appNavigationsInFlight(): AppNavigation[] {
+    return mountedWebViews
+      .filter((v) => v.isMounted)
+      .flatMap((v) => v.appNavigations.filter((n) => n.end === null));
+  },
+
+  /** The engine's events and the app's commands so far, oldest first. */
+  events(): readonly string[] {
+    return events;
+  },
+
   /** The user taps a link in the page: offered, then carried out if allowed. */
   tap(url: string) {
+    note(`user taps a link to ${url}`);
     pageNavigates(this.view(), url, true);
   },
 
   /** The page's own script navigates (`location.href`, a meta refresh), with no tap behind it. */
   scriptNavigates(url: string) {
+    note(`page script goes to ${url}`);
     pageNavigates(this.view(), url, false);
   },
 
@@ -157,12 +222,14 @@ export const fakeEngine = {
   /** A page that commits without being offered: a form post, or an answer that came too late. */
   commitUnoffered(url: string) {
     const view = this.view();
+    note(`unoffered navigation to ${url}`);
     queue(view, () => navigate(view, url, 'page'));
   },
 
   /** A form the page posts: never offered; its answer is an entry that a reload would re-post. */
   post(url: string) {
     const view = this.view();
+    note(`page posts a form to ${url}`);
     queue(view, () => navigate(view, url, 'post'));
   },
 
@@ -190,6 +257,7 @@ export const fakeEngine = {
   answerTooLate(url: string, hasGesture = true) {
     const view = this.view();
     const flags = { isRedirect: false, isTopFrame: true, hasGesture };
+    note(`${hasGesture ? 'user taps a link' : 'page script goes'} to ${url}, answered too late`);
     queue(view, () => {
       progress(view, 0.1);
       if (fakeEngine.isPatched) {
@@ -205,12 +273,16 @@ export const fakeEngine = {
   /** `history.pushState`; made while a sub-frame loads, it reports loading, and no finish follows. */
   pushState(url: string, whileSubFrameLoads = false) {
     const view = this.view();
-    queue(view, () => {
+    note(`page pushes ${url}${whileSubFrameLoads ? ' while a sub-frame loads' : ''}`);
+    // The document's own script and sub-frame: gone once another document commits.
+    const document = view.documents;
+    const inDocument = (task: () => void) => queue(view, () => view.documents === document && task());
+    inDocument(() => {
       commitEntry(view, url, 'push');
       emit(view, 'onLoadStart', url, whileSubFrameLoads);
       if (whileSubFrameLoads) {
-        queue(view, () => progress(view, 0.6));
-        queue(view, () => progress(view, 1));
+        inDocument(() => progress(view, 0.6));
+        inDocument(() => progress(view, 1));
       }
     });
   },
@@ -228,11 +300,14 @@ function viewUrl(view: FakeWebViewInstance): string | null {
 }
 
 function emit(view: FakeWebViewInstance, name: 'onLoadStart' | 'onLoad', url: string, loading: boolean) {
+  note(name === 'onLoad' ? `finished ${url}` : `committed ${url}${loading ? ' (loading)' : ''}`);
   view.props[name]?.({ nativeEvent: { url, loading, canGoBack: view.index > 0 } });
 }
 
 function progress(view: FakeWebViewInstance, value: number) {
-  view.props.onLoadProgress?.({ nativeEvent: { url: viewUrl(view), progress: value } });
+  const url = viewUrl(view);
+  note(`progress ${value} ${url}`);
+  view.props.onLoadProgress?.({ nativeEvent: { url, progress: value } });
 }
 
 function offer(view: FakeWebViewInstance, url: string, flags: OfferFlags) {
@@ -240,7 +315,25 @@ function offer(view: FakeWebViewInstance, url: string, flags: OfferFlags) {
   // With no handler the library lets every navigation through.
   if (handler === undefined) return true;
   const request = { url, loading: true, lockIdentifier: 1 };
-  return handler(fakeEngine.isPatched ? { ...request, ...flags } : request);
+  const allowed = handler(fakeEngine.isPatched ? { ...request, ...flags } : request);
+  const kind = [flags.isRedirect && 'redirect', !flags.isTopFrame && 'frame', flags.hasGesture && 'tap'];
+  note(
+    `offered ${url} (${kind.filter(Boolean).join(', ') || 'script'}): ${allowed ? 'navigate' : 'prevent'}`,
+  );
+  return allowed;
+}
+
+/** The app asked for a navigation: in flight from now. */
+function askedFor(view: FakeWebViewInstance, how: AppNavigation['how'], url: string): AppNavigation {
+  const asked: AppNavigation = { how, url, end: null };
+  view.appNavigations.push(asked);
+  note(`app ${how === 'load' ? 'loads' : how === 'reload' ? 'reloads' : 'goes back to'} ${url}`);
+  return asked;
+}
+
+function ended(navigation: Navigation | null, end: NonNullable<AppNavigationEnd>) {
+  const app = navigation?.app ?? null;
+  if (app !== null && app.end === null) app.end = end;
 }
 
 /** A main-frame navigation the page starts: offered, then carried out if allowed. */
@@ -274,21 +367,36 @@ function commitEntry(view: FakeWebViewInstance, url: string, how: 'push' | numbe
  * One main-frame navigation. `app`: a load the app asked for (its address shows at once, it is not
  * offered, its redirects are); `page`: one the page started and the engine let through; `post`: a
  * form post; a number: going to that history entry (a back step or a reload), which is never offered.
+ * `asked`: the app's command it carries out, if any.
  */
 function navigate(
   view: FakeWebViewInstance,
   start: string,
   how: 'app' | 'page' | 'post' | number,
   hasGesture = false,
+  asked: AppNavigation | null = null,
 ) {
   const previous = view.navigation;
-  // A newer navigation aborts the one in flight, which is then reported finished.
-  if (previous !== null && !previous.hasCommitted) emit(view, 'onLoad', previous.url, false);
-  const navigation = { id: (navigations += 1), url: canonical(start), hasCommitted: false };
+  // A newer request aborts the one in flight, which is then reported finished.
+  if (previous !== null) {
+    ended(previous, 'aborted');
+    emit(view, 'onLoad', previous.url, false);
+  }
+  const navigation: Navigation = { url: canonical(start), app: asked };
+  if (asked !== null) asked.url = navigation.url;
+  note(`request ${navigation.url}${how === 'post' ? ' (post)' : ''}`);
   view.navigation = navigation;
   view.pending = how === 'app' ? navigation.url : null;
   view.requests.push(navigation.url);
   const current = () => view.navigation === navigation;
+  const isShown = () => view.document === navigation;
+  const entry = typeof how === 'number' ? how : 'push';
+  /** The page before stops loading when another commits in its place: its finish never comes. */
+  const replaceDocument = () => {
+    ended(view.document, 'replaced');
+    view.document = null;
+    view.documents += 1;
+  };
   let redirects = 0;
   const step = () => {
     if (!current()) return;
@@ -311,38 +419,63 @@ function navigate(
       if (redirects > 20 || !allowed) {
         view.navigation = null;
         view.pending = null;
+        ended(navigation, 'refused');
         refused(view, target);
         return;
       }
       navigation.url = target;
+      if (asked !== null) asked.url = target;
+      note(`request ${target} (redirected)`);
       if (view.pending !== null) view.pending = target;
       view.requests.push(target);
       queue(view, step);
-    } else if (response === 'page') {
-      navigation.hasCommitted = true;
+    } else if (response === 'page' || response === 'slow') {
+      replaceDocument();
+      view.navigation = null;
+      view.document = navigation;
       view.pending = null;
-      commitEntry(view, navigation.url, typeof how === 'number' ? how : 'push');
-      view.document = navigation.id;
+      commitEntry(view, navigation.url, entry);
       if (how === 'post') view.posted.add(view.index);
       emit(view, 'onLoadStart', navigation.url, true);
-      // The progress is the whole view's: it reaches 1 only with no newer navigation in flight.
-      queue(view, () => current() && progress(view, 1));
-      // A newer navigation does not stop the document on display: it still finishes loading, unless
-      // the newer one has committed and replaced it.
-      queue(view, () => {
-        if (view.document !== navigation.id) return;
-        if (current()) view.navigation = null;
+      // Loaded: its progress reaches 1, then its finish is reported.
+      const loaded = () => {
+        if (!isShown()) return;
+        ended(navigation, 'finished');
+        progress(view, 1);
+      };
+      const finished = () => {
+        if (!isShown()) return;
+        view.document = null;
         emit(view, 'onLoad', navigation.url, false);
-      });
+      };
+      const loadSlowly = (rounds: number) =>
+        queue(view, () => {
+          if (!isShown()) return;
+          if (rounds > 0) {
+            progress(view, 0.5);
+            loadSlowly(rounds - 1);
+            return;
+          }
+          loaded();
+          queue(view, finished);
+        });
+      if (response === 'slow') {
+        loadSlowly(slowRounds);
+      } else {
+        queue(view, loaded);
+        queue(view, finished);
+      }
     } else if (response === 'fail') {
       // The finish comes first, then the error page commits with the failing address.
       view.navigation = null;
       view.pending = null;
+      ended(navigation, 'failed');
       emit(view, 'onLoad', navigation.url, false);
       queue(view, () => {
-        commitEntry(view, navigation.url, typeof how === 'number' ? how : 'push');
-        view.document = navigation.id;
+        replaceDocument();
+        commitEntry(view, navigation.url, entry);
         emit(view, 'onLoadStart', navigation.url, false);
+        note(`error ${navigation.url}`);
         view.props.onError?.({ preventDefault: () => {}, nativeEvent: { url: navigation.url } });
         progress(view, 1);
       });
@@ -350,6 +483,8 @@ function navigate(
       // A download commits nothing and is reported as no finish.
       view.navigation = null;
       view.pending = null;
+      ended(navigation, 'download');
+      note(`download ${navigation.url}`);
       progress(view, 1);
     }
   };
@@ -369,13 +504,24 @@ function FakeWebView(props: FakeWebViewProps, ref: ForwardedRef<unknown>) {
       commands: {
         reload: jest.fn(() => {
           const entry = view.history[view.index];
+          if (entry === undefined) return;
           // Android's default answer to a re-post is "do not resend": nothing starts, nothing is reported.
-          if (entry !== undefined && !view.posted.has(view.index))
-            queue(view, () => navigate(view, entry, view.index));
+          if (view.posted.has(view.index)) {
+            note(`app reloads ${entry}, a post's answer: nothing starts`);
+            return;
+          }
+          const asked = askedFor(view, 'reload', entry);
+          queue(view, () => navigate(view, entry, view.index, false, asked));
         }),
         goBack: jest.fn(() => {
-          if (view.index > 0)
-            queue(view, () => navigate(view, view.history[view.index - 1]!, view.index - 1));
+          if (view.index <= 0) return;
+          const asked = askedFor(view, 'back', view.history[view.index - 1]!);
+          queue(view, () => {
+            const back = view.history[view.index - 1];
+            // Asked while there was an entry before; a commit since may have taken it.
+            if (view.index <= 0 || back === undefined) asked.end = 'dropped';
+            else navigate(view, back, view.index - 1, false, asked);
+          });
         }),
         injectJavaScript: jest.fn((script: string) =>
           view.scripts.push({ url: view.history[view.index] ?? null, script }),
@@ -389,7 +535,9 @@ function FakeWebView(props: FakeWebViewProps, ref: ForwardedRef<unknown>) {
       scripts: [],
       requests: [],
       navigation: null,
-      document: 0,
+      document: null,
+      appNavigations: [],
+      documents: 0,
       posted: new Set(),
       popups: [],
     };
@@ -402,9 +550,14 @@ function FakeWebView(props: FakeWebViewProps, ref: ForwardedRef<unknown>) {
   useImperativeHandle(ref, () => commands, [commands]);
   const { source } = props;
   useEffect(() => {
+    if (source === undefined) return;
     // As the native view's loadSource: an address equal to the view's own is not loaded.
-    if (source === undefined || source.uri === viewUrl(view)) return;
-    queue(view, () => navigate(view, source.uri, 'app'));
+    if (source.uri === viewUrl(view)) {
+      note(`app loads ${source.uri}, the view's own: nothing starts`);
+      return;
+    }
+    const asked = askedFor(view, 'load', source.uri);
+    queue(view, () => navigate(view, source.uri, 'app', false, asked));
   }, [source, view]);
   useEffect(
     () => () => {

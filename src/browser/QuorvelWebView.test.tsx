@@ -939,7 +939,7 @@ describe('with the native web view and its engine', () => {
       // The tab is tapped while the first page loads; that page commits before the tab's load starts.
       const isFirstUnderWay = () => {
         const navigation = view().navigation;
-        return navigation !== null && navigation.url === `${siteOrigin}/` && !navigation.hasCommitted;
+        return navigation !== null && navigation.url === `${siteOrigin}/`;
       };
       const steps = await indicatorSteps(onceWhen(isFirstUnderWay, () => tab('BLOG')));
       expect(steps).toEqual([true, false]);
@@ -959,7 +959,7 @@ describe('with the native web view and its engine', () => {
         // The second tap comes once the first load is under way, before it commits.
         const isFirstUnderWay = () => {
           const navigation = view().navigation;
-          return navigation !== null && navigation.url === `${siteOrigin}/blog/` && !navigation.hasCommitted;
+          return navigation !== null && navigation.url === `${siteOrigin}/blog/`;
         };
         expect(await indicatorSteps(onceWhen(isFirstUnderWay, () => tab('BLOG')))).toEqual([true, false]);
         expect(shown()).toBe(`${siteOrigin}/blog/`);

@@ -226,7 +226,7 @@ export class _QuorvelWebViewState {
     const { action } = tab;
     if (action.kind === 'load') this._loadWithUserAgent(siteOrigin + action.path);
     else if (action.kind === 'search') void this._openSearchModal();
-    else startUnawaited(this._controller.goBack());
+    else this.tracker.goBack();
   }
 
   /** Asks the page to open its own search dialog; pages without one ignore it. */

@@ -1,4 +1,4 @@
-import { parseAddress, sameDocument } from '../site/address';
+import { parseAddress, sameAddress, sameDocument } from '../site/address';
 import { frameDecision, mayShowUnasked, redirectStep, webHostOf, type LoadScope } from '../site/loadRules';
 import { carryOutNavigation } from '../site/navigationRule';
 import { secureUpgrade, siteOrigin } from '../site/site';
@@ -11,27 +11,47 @@ import type {
 
 /** Finishes still owed; more than this means the engine sent none for the oldest. */
 const maxOwedFinishes = 20;
+/** Shown in place of a page the app did not ask for when the way back to the user's page fails. */
+const blankPage = 'about:blank';
 
 /** A page on display: the view's last main-frame commit that was let stay. */
 type Page = {
   address: string;
   /** Whether a load of the app's brought it; else (a form post's answer) a reload might re-post it. */
   isRequested: boolean;
+  /** Whether the view's history holds an entry before it. */
+  canGoBack: boolean;
 };
 
 /** A load the app asked for, with the redirects the engine offered for it. */
 type AppLoad = {
   scope: LoadScope;
+  /**
+   * `address`: a load of an address. `back`: a step back in the view's history, whose address only
+   * its commit tells. `turnBack`: either, asked for by the app itself to take a page it did not ask
+   * for off the display; if it ends with no page, a blank page is shown instead.
+   */
+  kind: 'address' | 'back';
+  isTurnBack: boolean;
   /** The addresses requested or followed, in order; the last is where the load stands. */
   addresses: string[];
   redirects: number;
   /** The engine has shown progress of this load; until then a progress of 1 is the page before it. */
   isUnderWay: boolean;
+  /** For a step back: a move within the page on display, which is the step if its finish follows. */
+  movedTo: string | null;
+  /**
+   * A progress came that may be this load's, or another navigation's start (the view may answer the
+   * page before's address while the load is pending, and a refused link starts with a progress too).
+   */
+  mayBeUnderWay: boolean;
   /**
    * A finish of it came: the load was aborted by a navigation of the page's, or failed (its error
    * page commits next). What commits next tells which.
    */
   isReportedFinished: boolean;
+  /** A finish of its address came that was the page before's, or perhaps its own abort. */
+  mayBeReportedFinished: boolean;
 };
 
 /**
@@ -74,15 +94,15 @@ export type TrackedScreen = {
  */
 export class LoadTracker {
   private state: LoadState = { status: 'idle', page: null };
+  /** Main-frame navigations refused and not yet reported finished, as the engine reports each. */
+  private owedRefusals: Refusal[] = [];
   /**
-   * Main-frame navigations refused since the last commit: the engine reports each as finished, with
-   * a progress of 1 beside it, in either order.
+   * The load that the last event, a progress, took as under way: a page's own navigation starts
+   * with a progress too, and when its offer follows at once the progress was that navigation's.
    */
-  private owedRefusals: string[] = [];
+  private underWayByProgress: AppLoad | null = null;
   /** Loads of the app's replaced by a newer one before they committed: each is reported finished. */
   private owedAborts: string[] = [];
-  /** Whether the last event was the finish of a refusal, whose progress of 1 may come right after. */
-  private isRefusalEnding = false;
   /** Hosts other than the site's that the app itself loaded (scanned addresses and their redirects). */
   private readonly scannedHosts = new Set<string>();
 
@@ -109,27 +129,50 @@ export class LoadTracker {
   startLoad(address: string, scope: LoadScope): void {
     const upgraded = secureUpgrade(address);
     if (parseAddress(upgraded) === null) return;
-    this.issue(
-      { scope, addresses: [], redirects: 0, isUnderWay: false, isReportedFinished: false },
-      upgraded,
-    );
+    const { state } = this;
+    if (
+      state.status === 'requested' &&
+      state.load.kind === 'address' &&
+      state.load.addresses.some((requested) => sameAddress(requested, upgraded))
+    ) {
+      // Asked for again before it committed (a tab tapped twice): the view may skip a second request
+      // of the address it is loading, or start it anew; either way one load stands for both.
+      state.load.scope = scope;
+      return;
+    }
+    this.issue(newLoad(scope, 'address'), upgraded);
   }
 
-  /** Starts one request of an app load: its first, or a redirect the app carries out itself. */
-  private issue(load: AppLoad, address: string): void {
+  /** The user's step back ("Geri"); with no entry before the page on display the view does nothing. */
+  goBack(): void {
+    if (this.state.page?.canGoBack === true) this.issue(newLoad('user', 'back'));
+    else this.screen.goBack();
+  }
+
+  /**
+   * Starts one request of an app load: its first, or a redirect the app carries out itself. A step
+   * back has no address of its own.
+   */
+  private issue(load: AppLoad, address?: string): void {
     const { state } = this;
-    if (state.status === 'requested' && state.load !== load) {
+    const replaced = state.status === 'requested' && state.load !== load ? state.load : null;
+    if (replaced !== null && !replaced.isReportedFinished && !replaced.mayBeReportedFinished) {
       // The engine aborts the replaced load and reports it finished.
-      const replaced = state.load.addresses[state.load.addresses.length - 1];
-      if (replaced !== undefined) owe(this.owedAborts, replaced);
+      const last = replaced.addresses[replaced.addresses.length - 1];
+      if (last !== undefined) owe(this.owedAborts, last);
     }
-    this.note(load, address);
+    if (address !== undefined) this.note(load, address);
     load.isUnderWay = false;
+    load.mayBeUnderWay = false;
     const page = state.page;
     const isPageLoading =
       state.status === 'pageLoading' || (state.status === 'requested' && state.isPageLoading);
     // On from the request, not from the commit, which can come seconds later on a slow network.
     this.enter({ status: 'requested', load, page, isPageLoading });
+    if (address === undefined) {
+      this.screen.goBack();
+      return;
+    }
     // A page that came from a form post is re-posted by a reload, which the engine refuses unasked.
     this.screen.request(address, page === null || page.isRequested ? undefined : { shouldGetAnew: true });
   }
@@ -146,6 +189,8 @@ export class LoadTracker {
     if (state.status !== 'requested') return;
     if (state.isPageLoading && state.page !== null) this.enter({ status: 'pageLoading', page: state.page });
     else this.enter({ status: 'idle', page: state.page });
+    // The page the app meant to take off the display is still there: a blank page replaces it.
+    if (state.load.isTurnBack) this.issue({ ...newLoad('page', 'address'), isTurnBack: true }, blankPage);
   }
 
   /**
@@ -155,18 +200,33 @@ export class LoadTracker {
    * dropped, and never reach another app. Kept short: the view waits for the answer.
    */
   onNavigationRequest(address: string, request: NavigationRequest): NavigationDecision {
-    this.isRefusalEnding = false;
+    const underWayByProgress = this.underWayByProgress;
+    this.underWayByProgress = null;
     if (!request.isMainFrame) return frameDecision(address);
     const { state } = this;
-    if (request.isRedirect && state.status === 'requested') return this.onRedirect(address, state.load);
-    owe(this.owedRefusals, address);
+    if (!request.isRedirect && state.status === 'requested') {
+      // A page's navigation starts with a progress too: one just before its offer was the offer's.
+      if (underWayByProgress === state.load) state.load.isUnderWay = false;
+      state.load.mayBeUnderWay = false;
+    }
+    if (request.isRedirect && state.status === 'requested') {
+      if (this.owedAborts.length > 0) {
+        // The replaced load is still under way (the newer one has not started): the redirect is
+        // that load's, refused, and the load with it.
+        this.owedAborts.shift();
+        this.oweRefusal(address, request);
+        return 'prevent';
+      }
+      return this.onRedirect(address, state.load, request);
+    }
+    this.oweRefusal(address, request);
     const isTapped = request.hasGesture !== false;
     // The work, which parses the address, comes after the answer.
     void Promise.resolve().then(() => this.carryOut(address, isTapped));
     return 'prevent';
   }
 
-  private onRedirect(address: string, load: AppLoad): NavigationDecision {
+  private onRedirect(address: string, load: AppLoad, request: NavigationRequest): NavigationDecision {
     load.isUnderWay = true;
     load.redirects += 1;
     const step = redirectStep(load.scope, load.addresses, load.redirects, address);
@@ -174,7 +234,7 @@ export class LoadTracker {
       this.note(load, address);
       return 'navigate';
     }
-    owe(this.owedRefusals, address);
+    this.oweRefusal(address, request);
     if (step.kind === 'upgrade') {
       void Promise.resolve().then(() => {
         if (this.state.status === 'requested' && this.state.load === load) this.issue(load, step.address);
@@ -196,6 +256,10 @@ export class LoadTracker {
     });
   }
 
+  private oweRefusal(address: string, request: NavigationRequest): void {
+    owe(this.owedRefusals, { address, isReported: request.hasGesture !== null });
+  }
+
   /**
    * A main-frame commit. The app's own loads and the site's pages stay; a page of another host that
    * the app never loaded (a form post, or a navigation the view let through unanswered) is turned
@@ -203,42 +267,57 @@ export class LoadTracker {
    * navigation out as a refusal, and a post cannot be repeated elsewhere.
    */
   onPageCommitted(address: string, commit: PageCommit): void {
-    // A load replaced by a newer one may still commit, if the newer one had not started yet: a tab
-    // tapped twice while its page loads asks twice for the same address.
-    const isReplacedLoad = this.owedAborts.some((replaced) => sameDocument(replaced, address));
-    // The engine reports a refusal's or an abort's finish right away, before anything commits.
-    this.owedRefusals = [];
-    this.owedAborts = [];
-    this.isRefusalEnding = false;
+    this.underWayByProgress = null;
+    // A load replaced by a newer one still commits if the newer one had not started yet; then no
+    // abort of it is reported.
+    const replaced = this.owedAborts.findIndex((owed) => sameDocument(owed, address));
+    const isReplacedLoad = replaced !== -1;
+    if (isReplacedLoad) this.owedAborts.splice(replaced, 1);
+    // A build that does not tell redirects and taps (Expo Go's) lets a late answer's navigation
+    // through and reports no refusal of it: what it owes is gone with the next commit.
+    this.owedRefusals = this.owedRefusals.filter((refusal) => refusal.isReported);
     const { state } = this;
+    const { isLoading, canGoBack } = commit;
+    const mayShow = mayShowUnasked(address, this.scannedHosts);
     if (state.status === 'requested') {
       const { load } = state;
-      if (!isReplacedLoad && load.addresses.some((loaded) => sameDocument(loaded, address))) {
-        const page = { address, isRequested: true };
+      // A step back to another document commits loading; one within the page on display commits
+      // settled, like a history change of the page's own, and only its finish tells it apart.
+      const isOwn =
+        !isReplacedLoad &&
+        (load.kind === 'back' ? isLoading : load.addresses.some((loaded) => sameDocument(loaded, address)));
+      if (isOwn && (load.kind === 'address' || mayShow)) {
+        // A step back may come to a page that came from a form post.
+        const page = { address, isRequested: load.kind === 'address', canGoBack };
         // Not loading: the error page of its failure, or a move within the page on display.
-        this.enter(commit.isLoading ? { status: 'pageLoading', page } : { status: 'idle', page });
+        this.enter(isLoading ? { status: 'pageLoading', page } : { status: 'idle', page });
         return;
       }
-      if (!load.isReportedFinished) {
+      if (!isOwn && !load.isReportedFinished) {
         // The page before the load moved (a history change), or committed before the load started:
         // the load is still to come.
-        if (!this.mayShow(address, commit, state.page)) return;
-        this.enter({ ...state, page: { address, isRequested: false }, isPageLoading: commit.isLoading });
+        if (!mayShow) {
+          this.turnBack(canGoBack, state.page);
+          return;
+        }
+        if (load.kind === 'back' && !isLoading) load.movedTo = address;
+        this.enter({ ...state, page: { address, isRequested: false, canGoBack }, isPageLoading: isLoading });
         return;
       }
       // The load was aborted by this navigation of the page's.
     }
-    if (!this.mayShow(address, commit, state.page)) return;
-    const page = { address, isRequested: false };
-    this.enter(commit.isLoading ? { status: 'pageLoading', page } : { status: 'idle', page });
+    if (!mayShow) {
+      this.turnBack(canGoBack, state.page);
+      return;
+    }
+    const page = { address, isRequested: false, canGoBack };
+    this.enter(isLoading ? { status: 'pageLoading', page } : { status: 'idle', page });
   }
 
-  /** Whether an unasked commit may stay; if not, the page the user was on is shown again. */
-  private mayShow(address: string, commit: PageCommit, before: Page | null): boolean {
-    if (mayShowUnasked(address, this.scannedHosts)) return true;
-    if (commit.canGoBack) this.screen.goBack();
-    else this.startLoad(before?.address ?? siteOrigin, 'user');
-    return false;
+  /** Takes a page the app did not ask for off the display: back to the page the user was on. */
+  private turnBack(canGoBack: boolean, before: Page | null): void {
+    if (canGoBack) this.issue({ ...newLoad('page', 'back'), isTurnBack: true });
+    else this.issue({ ...newLoad('page', 'address'), isTurnBack: true }, before?.address ?? siteOrigin);
   }
 
   /**
@@ -246,9 +325,10 @@ export class LoadTracker {
    * nothing (a refusal, a replaced load, the first half of a failure or of an abort).
    */
   onPageFinished(address: string): void {
-    this.isRefusalEnding = false;
-    if (disown(this.owedRefusals, address)) {
-      this.isRefusalEnding = true;
+    this.underWayByProgress = null;
+    const refusal = this.owedRefusals.findIndex((owed) => sameAddress(owed.address, address));
+    if (refusal !== -1) {
+      this.owedRefusals.splice(refusal, 1);
       return;
     }
     if (disown(this.owedAborts, address)) return;
@@ -263,10 +343,19 @@ export class LoadTracker {
         this.enter({ status: 'idle', page: state.page }, address);
         return;
       case 'requested':
-        if (state.isPageLoading && state.page !== null && sameDocument(state.page.address, address)) {
-          this.enter({ ...state, isPageLoading: false }, address);
+        if (state.page !== null && sameDocument(state.page.address, address)) {
+          // The page before's, or, for a reload of it, perhaps the reload's abort: then no abort of
+          // it is owed when a newer load replaces it.
+          if (state.load.addresses.some((loaded) => sameDocument(loaded, address))) {
+            state.load.mayBeReportedFinished = true;
+          }
+          // A step back within the page ends with the finish of where it went.
+          if (state.load.movedTo !== null && sameAddress(state.load.movedTo, address)) {
+            this.enter({ status: 'idle', page: state.page }, address);
+          } else if (state.isPageLoading) this.enter({ ...state, isPageLoading: false }, address);
           return;
         }
+        // Of the load, it is its abort or the first half of its failure; what commits next tells.
         if (state.load.addresses.some((loaded) => sameDocument(loaded, address))) {
           state.load.isReportedFinished = true;
         }
@@ -275,36 +364,75 @@ export class LoadTracker {
   }
 
   /**
-   * Progress reaching 1: the engine has nothing left to load. Ends a page whose finish does not
-   * follow (a history change made while a frame loads), and a load of the app's that ends with no
-   * page (a download, or a redirect the engine refused on its own).
+   * Progress: the whole view's, so it reaches 1 only when nothing of it loads. Ends a page whose
+   * finish does not follow (a history change made while a frame loads), and a load of the app's
+   * that ended with no page (a download, or a redirect the engine refused on its own).
    */
   onProgress(progress: number, address: string | null): void {
-    const isRefusalEnding = this.isRefusalEnding;
-    this.isRefusalEnding = false;
     const { state } = this;
-    if (state.status === 'requested' && !state.load.isUnderWay) {
-      if (progress < 1 && address !== null && state.load.addresses.some((a) => sameDocument(a, address))) {
-        state.load.isUnderWay = true;
-      }
+    this.underWayByProgress = null;
+    if (progress < 1) {
+      // While a replaced load is still under way, progress may be that load's.
+      if (state.status !== 'requested' || state.load.isUnderWay || this.owedAborts.length > 0) return;
+      const { load, page } = state;
+      // The load's own address, unless the page before has it too (a reload).
+      const isOwn =
+        address !== null &&
+        load.addresses.some((a) => sameDocument(a, address)) &&
+        (page === null || !sameDocument(page.address, address));
+      if (isOwn) load.isUnderWay = true;
+      else if (!state.isPageLoading) load.mayBeUnderWay = true;
+      this.underWayByProgress = load;
       return;
     }
-    // A refusal's own end: its progress of 1 comes beside its finish.
-    if (progress < 1 || isRefusalEnding || this.owedRefusals.length > 0) return;
     if (state.status === 'pageLoading') this.enter({ status: 'idle', page: state.page });
-    else this.endLoad();
+    else if (state.status === 'requested') {
+      // Nothing loads: the page before has loaded too, and a load under way is over. One that may
+      // only be under way is not while a refusal's end is still to come: this may be its stop.
+      this.enter({ ...state, isPageLoading: false });
+      const { load } = state;
+      if (this.owedAborts.length > 0) {
+        // The replaced load ended with no page before the newer one started: no abort of it comes.
+        this.owedAborts.shift();
+        return;
+      }
+      if (load.isUnderWay || (load.mayBeUnderWay && this.owedRefusals.length === 0)) this.endLoad();
+    }
   }
 }
 
-function owe(owed: string[], address: string): void {
-  owed.push(address);
+/** A refused navigation, until the engine has reported it finished. */
+type Refusal = {
+  address: string;
+  /** Whether the build tells redirects and taps apart, and so refuses a late answer's navigation. */
+  isReported: boolean;
+};
+
+function owe<T>(owed: T[], item: T): void {
+  owed.push(item);
   if (owed.length > maxOwedFinishes) owed.shift();
 }
 
 /** Takes one owed finish of the address off the list; whether there was one. */
 function disown(owed: string[], address: string): boolean {
-  const index = owed.indexOf(address);
+  // Reported as the engine writes the address: a bare origin with its slash.
+  const index = owed.findIndex((owing) => sameAddress(owing, address));
   if (index === -1) return false;
   owed.splice(index, 1);
   return true;
+}
+
+function newLoad(scope: LoadScope, kind: AppLoad['kind']): AppLoad {
+  return {
+    scope,
+    kind,
+    isTurnBack: false,
+    addresses: [],
+    redirects: 0,
+    isUnderWay: false,
+    movedTo: null,
+    mayBeUnderWay: false,
+    isReportedFinished: false,
+    mayBeReportedFinished: false,
+  };
 }

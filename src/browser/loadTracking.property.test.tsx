@@ -480,6 +480,33 @@ describe('programs the random runs found', () => {
         does.post('https://phish.example/post'),
       ],
     ],
+    [
+      'a tab tapped while a history change of the page before loads a frame',
+      [does.scan('8690000000011'), idle(), does.pushState(1, true), does.tap('Anasayfa'), step()],
+    ],
+    [
+      'a page of another host turned back to an entry redirected to its plain twin',
+      [
+        step(),
+        does.scan('8690000000011'),
+        step(),
+        does.answer(home, { to: plainTwin, isLate: false }),
+        does.commitUnoffered('https://phish.example/'),
+        step(),
+      ],
+    ],
+    [
+      'a page of another host turned back, while a replaced load is reported, to a redirected entry',
+      [
+        step(),
+        does.scan('8690000000011'),
+        does.tap('Anasayfa'),
+        step(),
+        does.answer(home, { to: plainTwin, isLate: false }),
+        does.commitUnoffered('https://phish.example/'),
+        step(),
+      ],
+    ],
   ])('%s', async (_name, program) => {
     for (const showsPendingAddress of [true, false]) await runProgram(showsPendingAddress, program);
   });

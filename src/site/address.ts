@@ -33,6 +33,17 @@ export function isWebScheme(scheme: string): boolean {
 }
 
 /**
+ * Whether two addresses are the same as the web view's engine writes addresses back (scheme and
+ * host in any case, a default port or an empty path written or not), fragment included. Texts that
+ * do not parse are the same only when equal.
+ */
+export function sameAddress(a: string, b: string): boolean {
+  if (a === b) return true;
+  const first = parseAddress(a)?.text;
+  return first !== undefined && first === parseAddress(b)?.text;
+}
+
+/**
  * Whether two addresses name the same document as the web view's engine writes addresses back:
  * scheme and host in any case, a default port or an empty path written or not, and the fragment
  * left out. Texts that do not parse are the same only when equal.

@@ -87,6 +87,9 @@ type FakeWebViewInstance = {
   appNavigations: AppNavigation[];
   /** Documents committed so far (a history change within a page is none). */
   documents: number;
+  /** The committed document while its own load runs, and the sub-frames of it still loading. */
+  loadingDocument: Navigation | null;
+  loadingFrames: number;
   /** History entries that a form post produced: the engine will not reload them unasked. */
   posted: Set<number>;
   /** Popup views the library made for new windows; it never destroys them. */
@@ -279,10 +282,14 @@ export const fakeEngine = {
     const inDocument = (task: () => void) => queue(view, () => view.documents === document && task());
     inDocument(() => {
       commitEntry(view, url, 'push');
+      if (whileSubFrameLoads) view.loadingFrames += 1;
       emit(view, 'onLoadStart', url, whileSubFrameLoads);
       if (whileSubFrameLoads) {
         inDocument(() => progress(view, 0.6));
-        inDocument(() => progress(view, 1));
+        inDocument(() => {
+          view.loadingFrames -= 1;
+          stopped(view);
+        });
       }
     });
   },
@@ -302,6 +309,16 @@ function viewUrl(view: FakeWebViewInstance): string | null {
 function emit(view: FakeWebViewInstance, name: 'onLoadStart' | 'onLoad', url: string, loading: boolean) {
   note(name === 'onLoad' ? `finished ${url}` : `committed ${url}${loading ? ' (loading)' : ''}`);
   view.props[name]?.({ nativeEvent: { url, loading, canGoBack: view.index > 0 } });
+}
+
+/**
+ * The view's progress is the whole view's: it reaches 1 only once nothing of it loads (no navigation
+ * in flight, the document on display and its frames loaded).
+ */
+function stopped(view: FakeWebViewInstance) {
+  if (view.navigation === null && view.loadingDocument === null && view.loadingFrames === 0) {
+    progress(view, 1);
+  }
 }
 
 function progress(view: FakeWebViewInstance, value: number) {
@@ -348,7 +365,7 @@ function pageNavigates(view: FakeWebViewInstance, url: string, hasGesture: boole
 
 /** A refused main-frame navigation is aborted and, for the classic web view's sake, reported finished. */
 function refused(view: FakeWebViewInstance, url: string) {
-  queue(view, () => progress(view, 1));
+  queue(view, () => stopped(view));
   queue(view, () => emit(view, 'onLoad', url, false));
 }
 
@@ -395,6 +412,8 @@ function navigate(
   const replaceDocument = () => {
     ended(view.document, 'replaced');
     view.document = null;
+    view.loadingDocument = null;
+    view.loadingFrames = 0;
     view.documents += 1;
   };
   let redirects = 0;
@@ -433,6 +452,7 @@ function navigate(
       replaceDocument();
       view.navigation = null;
       view.document = navigation;
+      view.loadingDocument = navigation;
       view.pending = null;
       commitEntry(view, navigation.url, entry);
       if (how === 'post') view.posted.add(view.index);
@@ -441,7 +461,8 @@ function navigate(
       const loaded = () => {
         if (!isShown()) return;
         ended(navigation, 'finished');
-        progress(view, 1);
+        view.loadingDocument = null;
+        stopped(view);
       };
       const finished = () => {
         if (!isShown()) return;
@@ -477,7 +498,7 @@ function navigate(
         emit(view, 'onLoadStart', navigation.url, false);
         note(`error ${navigation.url}`);
         view.props.onError?.({ preventDefault: () => {}, nativeEvent: { url: navigation.url } });
-        progress(view, 1);
+        stopped(view);
       });
     } else {
       // A download commits nothing and is reported as no finish.
@@ -485,7 +506,7 @@ function navigate(
       view.pending = null;
       ended(navigation, 'download');
       note(`download ${navigation.url}`);
-      progress(view, 1);
+      stopped(view);
     }
   };
   queue(view, () => {
@@ -538,6 +559,8 @@ function FakeWebView(props: FakeWebViewProps, ref: ForwardedRef<unknown>) {
       document: null,
       appNavigations: [],
       documents: 0,
+      loadingDocument: null,
+      loadingFrames: 0,
       posted: new Set(),
       popups: [],
     };

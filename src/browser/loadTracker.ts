@@ -26,20 +26,20 @@ type Page = {
 /** A load the app asked for, with the redirects the engine offered for it. */
 type AppLoad = {
   scope: LoadScope;
-  /**
-   * `address`: a load of an address. `back`: a step back in the view's history, whose address only
-   * its commit tells. `turnBack`: either, asked for by the app itself to take a page it did not ask
-   * for off the display; if it ends with no page, a blank page is shown instead.
-   */
+  /** `address`: a load of an address. `back`: a step back in the view's history. */
   kind: 'address' | 'back';
-  isTurnBack: boolean;
   /** The addresses requested or followed, in order; the last is where the load stands. */
   addresses: string[];
   redirects: number;
   /** The engine has shown progress of this load; until then a progress of 1 is the page before it. */
   isUnderWay: boolean;
-  /** For a step back: a move within the page on display, which is the step if its finish follows. */
+  /**
+   * For a step back, whose address only the engine knows: the last commit since it was asked for,
+   * which is the step's once its finish follows (a history change of the page's own commits the
+   * same way), and whether that commit was settled (an error page, a step within the page).
+   */
   movedTo: string | null;
+  isMoveSettled: boolean;
   /**
    * A progress came that may be this load's, or another navigation's start (the view may answer the
    * page before's address while the load is pending, and a refused link starts with a progress too).
@@ -103,6 +103,8 @@ export class LoadTracker {
   private underWayByProgress: AppLoad | null = null;
   /** Loads of the app's replaced by a newer one before they committed: each is reported finished. */
   private owedAborts: string[] = [];
+  /** A page the app did not ask for is on display, until one that may show commits. */
+  private isShowingUnasked = false;
   /** Hosts other than the site's that the app itself loaded (scanned addresses and their redirects). */
   private readonly scannedHosts = new Set<string>();
 
@@ -190,7 +192,7 @@ export class LoadTracker {
     if (state.isPageLoading && state.page !== null) this.enter({ status: 'pageLoading', page: state.page });
     else this.enter({ status: 'idle', page: state.page });
     // The page the app meant to take off the display is still there: a blank page replaces it.
-    if (state.load.isTurnBack) this.issue({ ...newLoad('page', 'address'), isTurnBack: true }, blankPage);
+    if (this.isShowingUnasked) this.issue(newLoad('page', 'address'), blankPage);
   }
 
   /**
@@ -279,28 +281,30 @@ export class LoadTracker {
     const { state } = this;
     const { isLoading, canGoBack } = commit;
     const mayShow = mayShowUnasked(address, this.scannedHosts);
+    if (mayShow) this.isShowingUnasked = false;
     if (state.status === 'requested') {
       const { load } = state;
-      // A step back to another document commits loading; one within the page on display commits
-      // settled, like a history change of the page's own, and only its finish tells it apart.
       const isOwn =
         !isReplacedLoad &&
-        (load.kind === 'back' ? isLoading : load.addresses.some((loaded) => sameDocument(loaded, address)));
-      if (isOwn && (load.kind === 'address' || mayShow)) {
-        // A step back may come to a page that came from a form post.
-        const page = { address, isRequested: load.kind === 'address', canGoBack };
+        load.kind === 'address' &&
+        load.addresses.some((loaded) => sameDocument(loaded, address));
+      if (isOwn) {
+        const page = { address, isRequested: true, canGoBack };
         // Not loading: the error page of its failure, or a move within the page on display.
         this.enter(isLoading ? { status: 'pageLoading', page } : { status: 'idle', page });
         return;
       }
-      if (!isOwn && !load.isReportedFinished) {
+      if (load.kind === 'back' || !load.isReportedFinished) {
         // The page before the load moved (a history change), or committed before the load started:
-        // the load is still to come.
+        // the load is still to come. A step back's own commit looks the same; its finish tells.
         if (!mayShow) {
           this.turnBack(canGoBack, state.page);
           return;
         }
-        if (load.kind === 'back' && !isLoading) load.movedTo = address;
+        if (load.kind === 'back') {
+          load.movedTo = address;
+          load.isMoveSettled = !isLoading;
+        }
         this.enter({ ...state, page: { address, isRequested: false, canGoBack }, isPageLoading: isLoading });
         return;
       }
@@ -316,8 +320,9 @@ export class LoadTracker {
 
   /** Takes a page the app did not ask for off the display: back to the page the user was on. */
   private turnBack(canGoBack: boolean, before: Page | null): void {
-    if (canGoBack) this.issue({ ...newLoad('page', 'back'), isTurnBack: true });
-    else this.issue({ ...newLoad('page', 'address'), isTurnBack: true }, before?.address ?? siteOrigin);
+    this.isShowingUnasked = true;
+    if (canGoBack) this.issue(newLoad('page', 'back'));
+    else this.issue(newLoad('page', 'address'), before?.address ?? siteOrigin);
   }
 
   /**
@@ -356,7 +361,8 @@ export class LoadTracker {
           return;
         }
         // Of the load, it is its abort or the first half of its failure; what commits next tells.
-        if (state.load.addresses.some((loaded) => sameDocument(loaded, address))) {
+        // The engine reports the address it went to, fragment and all.
+        if (state.load.addresses.some((loaded) => sameAddress(loaded, address))) {
           state.load.isReportedFinished = true;
         }
         return;
@@ -396,7 +402,10 @@ export class LoadTracker {
         this.owedAborts.shift();
         return;
       }
-      if (load.isUnderWay || (load.mayBeUnderWay && this.owedRefusals.length === 0)) this.endLoad();
+      const hasSettled = load.movedTo !== null && load.isMoveSettled;
+      if (load.isUnderWay || hasSettled || (load.mayBeUnderWay && this.owedRefusals.length === 0)) {
+        this.endLoad();
+      }
     }
   }
 }
@@ -426,11 +435,11 @@ function newLoad(scope: LoadScope, kind: AppLoad['kind']): AppLoad {
   return {
     scope,
     kind,
-    isTurnBack: false,
     addresses: [],
     redirects: 0,
     isUnderWay: false,
     movedTo: null,
+    isMoveSettled: false,
     mayBeUnderWay: false,
     isReportedFinished: false,
     mayBeReportedFinished: false,

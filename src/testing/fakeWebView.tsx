@@ -316,7 +316,9 @@ function emit(view: FakeWebViewInstance, name: 'onLoadStart' | 'onLoad', url: st
  * in flight, the document on display and its frames loaded).
  */
 function stopped(view: FakeWebViewInstance) {
-  if (view.navigation === null && view.loadingDocument === null && view.loadingFrames === 0) {
+  // A load the app started is under way from its command, before its first step.
+  const isIdle = view.navigation === null && view.pending === null;
+  if (isIdle && view.loadingDocument === null && view.loadingFrames === 0) {
     progress(view, 1);
   }
 }
@@ -346,6 +348,22 @@ function askedFor(view: FakeWebViewInstance, how: AppNavigation['how'], url: str
   view.appNavigations.push(asked);
   note(`app ${how === 'load' ? 'loads' : how === 'reload' ? 'reloads' : 'goes back to'} ${url}`);
   return asked;
+}
+
+/**
+ * Runs the start of a navigation the app asked for. The native view starts each as its command
+ * arrives, so a newer command has already aborted an older one whose start is still queued here.
+ */
+function queueAppStart(view: FakeWebViewInstance, asked: AppNavigation, start: () => void) {
+  queue(view, () => {
+    const newer = view.appNavigations[view.appNavigations.length - 1];
+    if (newer !== asked && asked.end === null) {
+      asked.end = 'aborted';
+      emit(view, 'onLoad', canonical(asked.url), false);
+      return;
+    }
+    start();
+  });
 }
 
 function ended(navigation: Navigation | null, end: NonNullable<AppNavigationEnd>) {
@@ -403,7 +421,8 @@ function navigate(
   if (asked !== null) asked.url = navigation.url;
   note(`request ${navigation.url}${how === 'post' ? ' (post)' : ''}`);
   view.navigation = navigation;
-  view.pending = how === 'app' ? navigation.url : null;
+  // The app's own navigations (loads, reloads, steps back) show their address while pending.
+  view.pending = how === 'app' || typeof how === 'number' ? navigation.url : null;
   view.requests.push(navigation.url);
   const current = () => view.navigation === navigation;
   const isShown = () => view.document === navigation;
@@ -532,16 +551,20 @@ function FakeWebView(props: FakeWebViewProps, ref: ForwardedRef<unknown>) {
             return;
           }
           const asked = askedFor(view, 'reload', entry);
-          queue(view, () => navigate(view, entry, view.index, false, asked));
+          view.pending = entry;
+          queueAppStart(view, asked, () => navigate(view, entry, view.index, false, asked));
         }),
         goBack: jest.fn(() => {
           if (view.index <= 0) return;
           const asked = askedFor(view, 'back', view.history[view.index - 1]!);
-          queue(view, () => {
+          view.pending = asked.url;
+          queueAppStart(view, asked, () => {
             const back = view.history[view.index - 1];
             // Asked while there was an entry before; a commit since may have taken it.
-            if (view.index <= 0 || back === undefined) asked.end = 'dropped';
-            else navigate(view, back, view.index - 1, false, asked);
+            if (view.index <= 0 || back === undefined) {
+              asked.end = 'dropped';
+              if (view.pending === asked.url) view.pending = null;
+            } else navigate(view, back, view.index - 1, false, asked);
           });
         }),
         injectJavaScript: jest.fn((script: string) =>
@@ -580,7 +603,9 @@ function FakeWebView(props: FakeWebViewProps, ref: ForwardedRef<unknown>) {
       return;
     }
     const asked = askedFor(view, 'load', source.uri);
-    queue(view, () => navigate(view, source.uri, 'app', false, asked));
+    // The native view starts the load as the source arrives: its address is pending from now.
+    if (view.props.source === source) view.pending = canonical(source.uri);
+    queueAppStart(view, asked, () => navigate(view, source.uri, 'app', false, asked));
   }, [source, view]);
   useEffect(
     () => () => {

@@ -81,6 +81,30 @@ describe('extractBarcodeFromQr on GS1 codes as packs carry them', () => {
     expect(extractBarcodeFromQr(text)).toBe(expected);
   });
 
+  // GS1's table of element strings with a predefined length (01 aside, pinned above), written out
+  // here rather than taken from the module: a field of such a length needs no separator before the
+  // GTIN, any other field runs on and swallows it.
+  it.each([
+    ['00', 20],
+    ['02', 16],
+    ['03', 16],
+    ['04', 18],
+    ...['11', '12', '13', '14', '15', '16', '17', '18', '19'].map((ai) => [ai, 8]),
+    ['20', 4],
+    ...['31', '32', '33', '34', '35', '36'].map((ai) => [ai, 10]),
+    ['41', 16],
+  ] as [string, number][])('a field %s of %i characters ends before the GTIN', (ai, length) => {
+    expect(extractBarcodeFromQr(`${ai}${'2'.repeat(length - 2)}010${gtin}`)).toBe(gtin);
+  });
+
+  it.each(['05', '10', '21', '22', '30', '37', '40', '42', '90'])(
+    'a field %s has no predefined length and runs to the separator',
+    (ai) => {
+      expect(extractBarcodeFromQr(`${ai}2222222222010${gtin}`)).toBeNull();
+      expect(extractBarcodeFromQr(`${ai}2222222222${GS}010${gtin}`)).toBe(gtin);
+    },
+  );
+
   // Codes built from random fields in random order, raw and human-readable, with the GTIN planted:
   // what was planted must come back, whatever the fields around it hold.
   it('finds the planted GTIN in generated codes', () => {

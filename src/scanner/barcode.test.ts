@@ -71,10 +71,13 @@ describe('extractBarcodeFromQr on GS1 codes as packs carry them', () => {
     ['text with a space', `LOT 1234 ${inner}`, '8699536090115'],
     ['a character GS1 does not allow', `21${inner}#${GS}010${gtin}`, '8699536090115'],
     ['human-readable with a wrong length', '(17)2601011(01)08699536090115', '8699536090115'],
+    ['human-readable, 4-digit identifier of a wrong length', `(3103)00050(21)AB${inner}`, '8699536090115'],
     ['a bracket without a symbology letter is text', `]${inner}`, '8699536090115'],
     // Element strings without identifier 01: no GTIN, unless the whole text is a plain code.
     ['expiry and a serial holding 01 and 14 digits', `${GS}17270131${GS}21AB${inner}`, null],
     ['human-readable without (01)', `(17)270131(21)${inner}`, null],
+    ['human-readable, 4-digit identifier, no (01)', `(3103)000501(21)AB${inner}`, null],
+    ['human-readable, 4-digit identifier of its own length', `(8004)AB${inner}`, null],
     ['an 8-digit code that also reads as a date field', '17270131', '17270131'],
     ['a 14-digit code that reads as fields', '11250101250101', '11250101250101'],
   ])('%s', (_name, text, expected) => {

@@ -48,7 +48,10 @@ function checkManifest(xml, siteHost) {
    * @param {(string | undefined)[]} a
    * @param {(string | undefined)[]} b
    */
-  const sameSet = (a, b) => a.length === b.length && a.every((x) => b.includes(x));
+  const sameSet = (a, b) => {
+    const inA = new Set(a);
+    return inA.size === new Set(b).size && b.every((x) => inA.has(x));
+  };
   const appLinks = linkFilters.find(
     (f) =>
       f.verified &&

@@ -29,7 +29,7 @@ module.exports = {
     {
       displayName: 'tools',
       testEnvironment: 'node',
-      testMatch: ['<rootDir>/scripts/**/*.test.js'],
+      testMatch: ['<rootDir>/scripts/**/*.test.js', '<rootDir>/plugins/**/*.test.js'],
       transform: {},
       clearMocks: true,
     },

@@ -108,18 +108,28 @@ function checkManifest(xml, siteHost) {
   return { problems, summary };
 }
 
-if (require.main === module) {
-  const path = process.argv[2];
+/**
+ * The command CI runs on prebuild's manifest: prints what it declares and answers 0, or prints the
+ * problems and answers 1. The site host is the build's, from EXPO_PUBLIC_SITE_HOST.
+ * @param {string[]} args
+ * @param {Record<string, string | undefined>} env
+ * @returns {number} the exit status
+ */
+function main(args, env) {
+  const [path] = args;
   if (!path) throw new Error('usage: node scripts/checkManifest.js AndroidManifest.xml');
   const { problems, summary } = checkManifest(
     readFileSync(path, 'utf8'),
-    checkedSiteHost(process.env.EXPO_PUBLIC_SITE_HOST),
+    checkedSiteHost(env.EXPO_PUBLIC_SITE_HOST),
   );
   if (problems.length > 0) {
     console.error(`${path}:\n  ${problems.join('\n  ')}`);
-    process.exit(1);
+    return 1;
   }
   console.log(`manifest ok: ${summary}`);
+  return 0;
 }
 
-module.exports = { checkManifest };
+if (require.main === module) process.exitCode = main(process.argv.slice(2), process.env);
+
+module.exports = { checkManifest, main };

@@ -22,7 +22,8 @@ import {
 import { carryOutNavigation } from '../site/navigationRule';
 import { _isInternalUrl, appUserAgent, secureUpgrade, siteOrigin } from '../site/site';
 import { useKeyboardHeight } from './useKeyboardHeight';
-import { startUnawaited, type WebViewController } from '../platform/webViewController';
+import { startUnawaited } from '../platform/startUnawaited';
+import type { WebViewController } from '../platform/webViewController';
 import { LoadTracker } from './loadTracker';
 
 const searchModalScript = "document.getElementById('searchModalBtn')?.click();";

@@ -3,7 +3,8 @@ import { StyleSheet, View } from 'react-native';
 import { QuorvelWebView } from '../browser/QuorvelWebView';
 import { LinkInbox } from '../site/linkInbox';
 import { siteOrigin, splashPath } from '../site/site';
-import { startUnawaited, type WebViewController } from '../platform/webViewController';
+import { startUnawaited } from '../platform/startUnawaited';
+import type { WebViewController } from '../platform/webViewController';
 import { useServices } from '../platform/services';
 
 /** How long the splash page stays, whether or not it has loaded. */

@@ -317,18 +317,18 @@ export function QuorvelWebView({ links }: { links?: LinkInbox }) {
         )}
         <BottomBar
           selectedIndex={snapshot.selectedIndex}
-          onTab={(index) => state._onTabTap(index)}
-          onScan={() => void state._openScanner()}
+          onTabPress={(index) => state._onTabTap(index)}
+          onScanPress={() => void state._openScanner()}
           bottomInset={barInset}
         />
       </View>
       <ScannerBottomSheet
-        visible={snapshot.isScannerOpen}
+        isVisible={snapshot.isScannerOpen}
         onClose={(result) => state._onScannerClosed(result)}
         cameraPermission={services.cameraPermission}
       />
       <RatingDialog
-        visible={snapshot.isRatingDialogOpen}
+        isVisible={snapshot.isRatingDialogOpen}
         onAnswer={(answer) => state._onRatingAnswered(answer)}
       />
     </View>

@@ -5,7 +5,6 @@ import { useServices, type DevicePorts, type WebViewHost } from '../platform/ser
 import { colors } from '../ui/theme';
 import { ScannerBottomSheet } from '../scanner/ScannerBottomSheet';
 import { scanTarget } from '../scanner/scanRouting';
-import { trimScanned } from '../scanner/barcode';
 import { _injectLocationIfAvailable, _requestLocationOnStart } from '../services/location';
 import { _checkAndShowReview } from '../services/ratingPrompt';
 import { RatingDialog } from '../services/RatingDialog';
@@ -254,8 +253,7 @@ export class _QuorvelWebViewState {
     // The sheet may have outlived the screen.
     if (!this.isShown) return;
     const target = scanTarget(result, this._currentUrl);
-    // The scanned address itself, not a page of the site built from it.
-    if (target !== null) this._loadWithUserAgent(target, target === trimScanned(result ?? ''));
+    if (target !== null) this._loadWithUserAgent(target.address, target.kind === 'address');
   }
 
   _onScannerClosed(result: string | null): void {

@@ -1,5 +1,5 @@
-// Mutation testing of the browser state, its load tracking, the site rules and the barcode text
-// rules, against the app's Jest project: the first run of `npm run mutate` (Node 22 or later); the
+// Mutation testing of the browser state, its load tracking, the site rules, the barcode text rules
+// and scan routing, against the app's Jest project: the first run of `npm run mutate` (Node 22 or later); the
 // second, stryker.tools.config.mjs, measures the build tools. A tool for finding behaviour no test
 // pins, not part of `npm test`.
 /** @type {import('@stryker-mutator/api/core').PartialStrykerOptions} */
@@ -15,6 +15,7 @@ export default {
     '!src/site/**/*.test.ts',
     'src/scanner/barcode.ts',
     'src/scanner/gs1.ts',
+    'src/scanner/scanRouting.ts',
   ],
   ignorePatterns: ['android', 'ios', 'dist', '.expo', 'screenshots', 'reports'],
   reporters: ['clear-text', 'progress', 'html'],

@@ -1,5 +1,5 @@
-// Mutation testing of the build tools (the manifest check, the site's assetlinks.json, the icon
-// renderer and the config plugins) against the tools' Jest project: the second run of
+// Mutation testing of the build tools (the config plugins, and the scripts: the manifest check, the
+// site's assetlinks.json, the icon renderer) against the tools' Jest project: the second run of
 // `npm run mutate`, since Stryker's Jest runner runs one project at a time.
 import app from './stryker.config.mjs';
 
@@ -7,12 +7,7 @@ import app from './stryker.config.mjs';
 export default {
   ...app,
   jest: { ...app.jest, configFile: 'jest.stryker.tools.config.js' },
-  mutate: [
-    'plugins/*.js',
-    '!plugins/*.test.js',
-    'scripts/checkManifest.js',
-    'scripts/assetlinks.js',
-    'scripts/icons.js',
-  ],
+  // Not the benchmarks, which print figures, nor `npm run web`, which starts the dev server.
+  mutate: ['plugins/*.js', 'scripts/*.js', '!**/*.test.js', '!scripts/bench*.js', '!scripts/web.js'],
   htmlReporter: { fileName: 'reports/mutation/tools.html' },
 };

@@ -193,7 +193,7 @@ describe('site host setting', () => {
     'quorvel.com.',
     'ü.com',
     `${'a'.repeat(64)}.com`,
-    `a${longest}`,
+    `${longest}b`,
   ])('refuses %j', (host) => {
     expect(() => checkedSiteHost(host)).toThrow(/EXPO_PUBLIC_SITE_HOST/);
   });

@@ -86,6 +86,13 @@ describe('npm run assetlinks', () => {
     expect(log).not.toHaveBeenCalled();
   });
 
+  it('runs nothing when another module requires it', () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    const error = jest.spyOn(console, 'error').mockImplementation(() => {});
+    jest.isolateModules(() => require('./assetlinks'));
+    expect([log.mock.calls, error.mock.calls]).toEqual([[], []]);
+  });
+
   it('runs as a command: the statement on standard output, or a failing status', () => {
     const run = (/** @type {string[]} */ args) =>
       spawnSync(process.execPath, [join(__dirname, 'assetlinks.js'), ...args], { encoding: 'utf8' });

@@ -86,11 +86,12 @@ function checkManifest(xml, siteHost) {
   }
   // Downloads need it up to Android 9 only; the app's entry must replace the libraries' higher bound,
   // or the merged manifest keeps theirs.
-  const writeStorage = entries.filter((e) => e.name === 'android.permission.WRITE_EXTERNAL_STORAGE');
-  const [write] = writeStorage;
+  const [write, ...moreWrites] = entries.filter(
+    (e) => e.name === 'android.permission.WRITE_EXTERNAL_STORAGE',
+  );
   if (
-    writeStorage.length !== 1 ||
     write === undefined ||
+    moreWrites.length > 0 ||
     write.removed ||
     write.maxSdk !== String(downloadStorageMaxSdk) ||
     !write.replaces.includes('android:maxSdkVersion')

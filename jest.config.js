@@ -31,7 +31,7 @@ module.exports = {
     {
       displayName: 'tools',
       testEnvironment: 'node',
-      testMatch: ['<rootDir>/scripts/**/*.test.js'],
+      testMatch: ['<rootDir>/scripts/**/*.test.js', '<rootDir>/plugins/**/*.test.js'],
       transform: {},
       clearMocks: true,
     },

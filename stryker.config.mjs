@@ -1,6 +1,7 @@
-// Mutation testing of the browser state, its load tracking, the site rules and the barcode text
-// rules, against the app's Jest project: `npm run mutate` (Node 22 or later). A tool for finding
-// behaviour no test pins, not part of `npm test`.
+// Mutation testing of the browser state, its load tracking, the site rules, the barcode text rules
+// and scan routing, against the app's Jest project: the first run of `npm run mutate` (Node 22 or later); the
+// second, stryker.tools.config.mjs, measures the build tools. A tool for finding behaviour no test
+// pins, not part of `npm test`.
 /** @type {import('@stryker-mutator/api/core').PartialStrykerOptions} */
 export default {
   testRunner: 'jest',
@@ -10,12 +11,15 @@ export default {
     'src/browser/QuorvelWebView.tsx',
     'src/browser/loadTracker.ts',
     'src/site/**/*.ts',
+    'src/site/siteHostSetting.js',
     '!src/site/**/*.test.ts',
     'src/scanner/barcode.ts',
     'src/scanner/gs1.ts',
+    'src/scanner/scanRouting.ts',
   ],
   ignorePatterns: ['android', 'ios', 'dist', '.expo', 'screenshots', 'reports'],
   reporters: ['clear-text', 'progress', 'html'],
+  htmlReporter: { fileName: 'reports/mutation/app.html' },
   concurrency: 6,
   timeoutMS: 30_000,
 };

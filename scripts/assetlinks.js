@@ -37,15 +37,24 @@ function assetLinks(packageName, fingerprints) {
   ];
 }
 
-if (require.main === module) {
+/**
+ * The command: prints the statement for the app's package and the fingerprints given and answers 0,
+ * or prints what is wrong and how to call it and answers 1.
+ * @param {string[]} args
+ * @returns {number} the exit status
+ */
+function main(args) {
   try {
-    console.log(JSON.stringify(assetLinks(expo.android.package, process.argv.slice(2)), null, 2));
+    console.log(JSON.stringify(assetLinks(expo.android.package, args), null, 2));
+    return 0;
   } catch (error) {
     console.error(
       `${error instanceof Error ? error.message : error}\nusage: npm run assetlinks -- <SHA-256 fingerprint> [...]`,
     );
-    process.exit(1);
+    return 1;
   }
 }
 
-module.exports = { assetLinks, normalisedFingerprint };
+if (require.main === module) process.exitCode = main(process.argv.slice(2));
+
+module.exports = { assetLinks, main, normalisedFingerprint };

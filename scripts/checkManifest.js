@@ -48,7 +48,10 @@ function checkManifest(xml, siteHost) {
    * @param {(string | undefined)[]} a
    * @param {(string | undefined)[]} b
    */
-  const sameSet = (a, b) => a.length === b.length && a.every((x) => b.includes(x));
+  const sameSet = (a, b) => {
+    const inA = new Set(a);
+    return inA.size === new Set(b).size && b.every((x) => inA.has(x));
+  };
   const appLinks = linkFilters.find(
     (f) =>
       f.verified &&
@@ -83,11 +86,12 @@ function checkManifest(xml, siteHost) {
   }
   // Downloads need it up to Android 9 only; the app's entry must replace the libraries' higher bound,
   // or the merged manifest keeps theirs.
-  const writeStorage = entries.filter((e) => e.name === 'android.permission.WRITE_EXTERNAL_STORAGE');
-  const [write] = writeStorage;
+  const [write, ...moreWrites] = entries.filter(
+    (e) => e.name === 'android.permission.WRITE_EXTERNAL_STORAGE',
+  );
   if (
-    writeStorage.length !== 1 ||
     write === undefined ||
+    moreWrites.length > 0 ||
     write.removed ||
     write.maxSdk !== String(downloadStorageMaxSdk) ||
     !write.replaces.includes('android:maxSdkVersion')
@@ -105,18 +109,28 @@ function checkManifest(xml, siteHost) {
   return { problems, summary };
 }
 
-if (require.main === module) {
-  const path = process.argv[2];
+/**
+ * The command CI runs on prebuild's manifest: prints what it declares and answers 0, or prints the
+ * problems and answers 1. The site host is the build's, from EXPO_PUBLIC_SITE_HOST.
+ * @param {string[]} args
+ * @param {Record<string, string | undefined>} env
+ * @returns {number} the exit status
+ */
+function main(args, env) {
+  const [path] = args;
   if (!path) throw new Error('usage: node scripts/checkManifest.js AndroidManifest.xml');
   const { problems, summary } = checkManifest(
     readFileSync(path, 'utf8'),
-    checkedSiteHost(process.env.EXPO_PUBLIC_SITE_HOST),
+    checkedSiteHost(env.EXPO_PUBLIC_SITE_HOST),
   );
   if (problems.length > 0) {
     console.error(`${path}:\n  ${problems.join('\n  ')}`);
-    process.exit(1);
+    return 1;
   }
   console.log(`manifest ok: ${summary}`);
+  return 0;
 }
 
-module.exports = { checkManifest };
+if (require.main === module) process.exitCode = main(process.argv.slice(2), process.env);
+
+module.exports = { checkManifest, main };

@@ -64,3 +64,19 @@ describe('icons', () => {
     expect(appSplash().imageWidth).toBeLessThanOrEqual(192);
   });
 });
+
+describe('the adaptive icon background', () => {
+  it("is the background rect's fill, in upper case, wherever its id stands among the attributes", () => {
+    expect(
+      backgroundColor('<svg><rect width="108" id="background" height="108" fill="#2196f3"/></svg>'),
+    ).toBe('#2196F3');
+  });
+
+  it.each([
+    ['no background rect', '<svg><rect id="other" fill="#2196F3"/></svg>'],
+    ['a fill by name', '<svg><rect id="background" fill="red"/></svg>'],
+    ['a short hex fill', '<svg><rect id="background" fill="#F43"/></svg>'],
+  ])('fails the drawing with %s', (_, svg) => {
+    expect(() => backgroundColor(svg)).toThrow('assets/icon.svg has no background rect with a #RRGGBB fill');
+  });
+});

@@ -5,7 +5,7 @@ import { colors } from '../ui/theme';
 import { blogPath, calculationsPath, homePath, pricePath } from '../site/site';
 
 /** What a tab does once it is highlighted. */
-export type TabAction = { kind: 'load'; path: string } | { kind: 'search' } | { kind: 'back' };
+type TabAction = { kind: 'load'; path: string } | { kind: 'search' } | { kind: 'back' };
 
 /** The tabs, left to right; the scan button's gap stands between the third and the fourth. */
 export const navTabs: readonly { label: string; icon: IconName; action: TabAction }[] = [
@@ -34,36 +34,32 @@ const ink = '#0000001f';
 const selectedColor = '#000000';
 const unselectedColor = '#000000cc';
 
-/** One tab: selection strip, icon and caption. */
-export function _NavItem({
-  icon,
-  label,
-  selected,
-  onTap,
-  bold = false,
-}: {
+type NavItemProps = {
   icon: IconName;
   label: string;
-  selected: boolean;
-  onTap: () => void;
-  bold?: boolean;
-}) {
-  const color = selected ? selectedColor : unselectedColor;
+  isSelected: boolean;
+  onPress: () => void;
+  isBold?: boolean;
+};
+
+/** One tab: selection strip, icon and caption. */
+export function _NavItem({ icon, label, isSelected, onPress, isBold = false }: NavItemProps) {
+  const color = isSelected ? selectedColor : unselectedColor;
   return (
     <Pressable
       style={styles.tab}
-      onPress={onTap}
+      onPress={onPress}
       android_ripple={{ color: ink }}
       role="tab"
       aria-label={label}
       // Read as the selected state on Android and as aria-selected on the web.
-      aria-selected={selected}
+      aria-selected={isSelected}
     >
-      <View style={[styles.strip, selected && styles.stripSelected]} />
+      <View style={[styles.strip, isSelected && styles.stripSelected]} />
       <Icon name={icon} size={30} color={color} aria-hidden />
       <View style={styles.iconGap} />
       <Text
-        style={[styles.caption, { color, fontWeight: bold ? '700' : '500' }]}
+        style={[styles.caption, { color, fontWeight: isBold ? '700' : '500' }]}
         numberOfLines={1}
         ellipsizeMode="tail"
         allowFontScaling={false}
@@ -74,13 +70,15 @@ export function _NavItem({
   );
 }
 
+type CameraNavButtonProps = { onPress: () => void };
+
 /** The raised scan button over the bar's middle. */
-export function _CameraNavButton({ onTap }: { onTap: () => void }) {
+export function _CameraNavButton({ onPress }: CameraNavButtonProps) {
   return (
     <View style={styles.scanShadow}>
       <Pressable
         style={styles.scan}
-        onPress={onTap}
+        onPress={onPress}
         android_ripple={{ color: ink }}
         role="button"
         aria-label="Barkod Tara"
@@ -91,24 +89,21 @@ export function _CameraNavButton({ onTap }: { onTap: () => void }) {
   );
 }
 
+type BottomBarProps = {
+  selectedIndex: number;
+  onTabPress: (index: number) => void;
+  onScanPress: () => void;
+  /** Space kept clear for the system's navigation bar; zero while the keyboard covers it. */
+  bottomInset?: number;
+};
+
 /**
  * The bar across the bottom edge; its background runs under the system's insets. The scan button
  * stands in the row between "Ara" and "BLOG", so that focus and screen readers reach it there. Its
  * row and gap reach up to the button's top, since Android hands a touch outside a view's bounds to
  * the page underneath as well; that band is clear and lets touches beside the button through.
  */
-export function BottomBar({
-  selectedIndex,
-  onTab,
-  onScan,
-  bottomInset,
-}: {
-  selectedIndex: number;
-  onTab: (index: number) => void;
-  onScan: () => void;
-  /** Space kept clear for the system's navigation bar; zero while the keyboard covers it. */
-  bottomInset?: number;
-}) {
+export function BottomBar({ selectedIndex, onTabPress, onScanPress, bottomInset }: BottomBarProps) {
   const insets = useSafeAreaInsets();
   // A navigation bar at the side, in landscape, stands over the row's ends.
   const bottomPadding = bottomInset ?? insets.bottom;
@@ -125,9 +120,9 @@ export function BottomBar({
         key={tab.label}
         icon={tab.icon}
         label={tab.label}
-        selected={selectedIndex === index}
-        bold={tab.action.kind === 'back'}
-        onTap={() => onTab(index)}
+        isSelected={selectedIndex === index}
+        isBold={tab.action.kind === 'back'}
+        onPress={() => onTabPress(index)}
       />
     );
   };
@@ -137,7 +132,7 @@ export function BottomBar({
       <View testID="bottom-bar-row" role="tablist" style={[styles.row, rowInsets]}>
         {[0, 1, 2].map(item)}
         <View style={styles.gap}>
-          <_CameraNavButton onTap={onScan} />
+          <_CameraNavButton onPress={onScanPress} />
         </View>
         {[3, 4, 5].map(item)}
       </View>

@@ -150,6 +150,20 @@ describe('browser screen', () => {
       act(() => jest.advanceTimersByTime(slideMs + 50));
       expect(screen.queryByTestId('scanner-sheet')).toBeNull();
     });
+
+    it('routes a scan by the page that finished while the sheet was open', async () => {
+      jest.useFakeTimers();
+      const { web } = showBrowser();
+      finish(web, `${siteOrigin}/blog/`);
+      fireEvent.press(screen.getByLabelText('Barkod Tara'));
+      const { fakeCamera } = require('../testing/fakeCamera');
+      await settle();
+      finish(web, `${siteOrigin}/kt/ilac-12`);
+      web.clear();
+      fakeCamera.detect({ raw: '8690000000011' });
+      await settle();
+      expect(web.argsOf('loadRequest')).toEqual([`${siteOrigin}/kt/ilac-52140000815550`]);
+    });
   });
 
   describe('events in any order', () => {

@@ -5,7 +5,6 @@ import { useServices, type DevicePorts, type WebViewHost } from '../platform/ser
 import { colors } from '../ui/theme';
 import { ScannerBottomSheet } from '../scanner/ScannerBottomSheet';
 import { scanTarget } from '../scanner/scanRouting';
-import { trimScanned } from '../scanner/barcode';
 import { _injectLocationIfAvailable, _requestLocationOnStart } from '../services/location';
 import { _checkAndShowReview } from '../services/ratingPrompt';
 import { RatingDialog } from '../services/RatingDialog';
@@ -20,7 +19,8 @@ import {
 } from '../site/pageScripts';
 import { _isInternalUrl, appUserAgent, siteOrigin } from '../site/site';
 import { useKeyboardHeight } from './useKeyboardHeight';
-import { startUnawaited, type WebViewController } from '../platform/webViewController';
+import { startUnawaited } from '../platform/startUnawaited';
+import type { WebViewController } from '../platform/webViewController';
 import { LoadTracker } from './loadTracker';
 import type { LoadScope } from '../site/loadRules';
 
@@ -248,10 +248,8 @@ export class _QuorvelWebViewState {
     // The sheet may have outlived the screen.
     if (!this.isShown) return;
     const target = scanTarget(result, this._currentUrl);
-    // The scanned address itself, not a page of the site built from it.
-    if (target !== null) {
-      this._loadWithUserAgent(target, target === trimScanned(result ?? '') ? 'scan' : 'user');
-    }
+    // The scanned address itself is followed wherever its redirects go.
+    if (target !== null) this._loadWithUserAgent(target.address, target.kind === 'address' ? 'scan' : 'user');
   }
 
   _onScannerClosed(result: string | null): void {
@@ -316,18 +314,18 @@ export function QuorvelWebView({ links }: { links?: LinkInbox }) {
         )}
         <BottomBar
           selectedIndex={snapshot.selectedIndex}
-          onTab={(index) => state._onTabTap(index)}
-          onScan={() => void state._openScanner()}
+          onTabPress={(index) => state._onTabTap(index)}
+          onScanPress={() => void state._openScanner()}
           bottomInset={barInset}
         />
       </View>
       <ScannerBottomSheet
-        visible={snapshot.isScannerOpen}
+        isVisible={snapshot.isScannerOpen}
         onClose={(result) => state._onScannerClosed(result)}
         cameraPermission={services.cameraPermission}
       />
       <RatingDialog
-        visible={snapshot.isRatingDialogOpen}
+        isVisible={snapshot.isRatingDialogOpen}
         onAnswer={(answer) => state._onRatingAnswered(answer)}
       />
     </View>

@@ -72,7 +72,7 @@ export function createWebViewController(): NativeWebViewController {
         source: address === undefined ? undefined : { uri: address, loadId: loads },
       });
     },
-    setJavaScriptMode: (mode) => update({ javaScriptEnabled: mode === 'unrestricted' }),
+    setJavaScriptMode: () => update({ javaScriptEnabled: true }),
     setNavigationDelegate: (callbacks) => update({ callbacks }),
     setUserAgent: (userAgent) => update({ userAgent }),
     setBackgroundColor: (backgroundColor) => update({ backgroundColor }),

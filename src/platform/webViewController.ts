@@ -47,17 +47,9 @@ export type NavigationCallbacks = {
   onProgress?: (progress: number, address: string | null) => void;
 };
 
-/**
- * Starts a controller operation without waiting for it. Loads, settings and scripts that fail (a page
- * gone, a script the page refused) leave nothing the app could mend, so the failure is dropped.
- */
-export function startUnawaited(operation: Promise<unknown>): void {
-  operation.catch(() => {});
-}
-
 /** The handle of one web view. Every operation is asynchronous and may be left unawaited. */
 export type WebViewController = {
-  setJavaScriptMode(mode: 'unrestricted' | 'disabled'): Promise<void>;
+  setJavaScriptMode(mode: 'unrestricted'): Promise<void>;
   setNavigationDelegate(callbacks: NavigationCallbacks): Promise<void>;
   setUserAgent(userAgent: string): Promise<void>;
   /** Loads an absolute address with GET and no extra headers, also when it is the page on display. */

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StrictMode } from 'react';
 import { maxIncomingLinkLength } from '../site/linkInbox';
 import { appUserAgent, siteHost, siteOrigin } from '../site/site';
 import { fakeGeolocation } from '../testing/fakeGeolocation';
@@ -48,6 +49,34 @@ describe('splash gate', () => {
     expect(screen.queryByTestId('splash')).toBeNull();
     expect(webViews.made).toHaveLength(2);
     expect(webViews.made[1]!.argsOf('loadRequest')).toEqual([siteOrigin]);
+  });
+});
+
+describe('splash gate under strict mode', () => {
+  it('sets the splash up and loads it once, whatever React renders and runs twice', async () => {
+    const fakes = fakeServices();
+    const Services = fakes.wrapper;
+    // At the root: React doubles effects only for a strict tree that starts there.
+    render(
+      <StrictMode>
+        <Services>
+          <_SplashThenHome />
+        </Services>
+      </StrictMode>,
+    );
+    const used = fakes.webViews.made.filter((made) => made.calls.length > 0);
+    expect(used).toHaveLength(1);
+    expect(used[0]!.calls).toEqual([
+      { op: 'setJavaScriptMode', arg: 'unrestricted' },
+      { op: 'setBackgroundColor', arg: 'transparent' },
+      { op: 'setNavigationDelegate', arg: 'callbacks' },
+      { op: 'loadRequest', arg: `${siteOrigin}/app/splash.html` },
+    ]);
+    // The splash on display is the one that loads.
+    expect(screen.getByTestId('splash')).toBeTruthy();
+    expect(fakes.webViews.made.filter((made) => made.renders > 0)).toEqual(used);
+    await act(async () => fakes.timers.fire(splashMs));
+    expect(screen.queryByTestId('splash')).toBeNull();
   });
 });
 

@@ -1,10 +1,11 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { QuorvelWebView } from '../browser/QuorvelWebView';
 import { LinkInbox } from '../site/linkInbox';
 import { siteOrigin, splashPath } from '../site/site';
-import { startUnawaited } from '../platform/webViewController';
-import { useServices, type WebViewHost } from '../platform/services';
+import { startUnawaited } from '../platform/startUnawaited';
+import type { WebViewController } from '../platform/webViewController';
+import { useServices } from '../platform/services';
 
 /** How long the splash page stays, whether or not it has loaded. */
 export const splashMs = 4000;
@@ -12,9 +13,7 @@ const splashBackdrop = '#f44336';
 const transparentPageScript =
   "document.body.style.backgroundColor='transparent';document.documentElement.style.backgroundColor='transparent';";
 
-function createSplash(createWebView: () => WebViewHost): WebViewHost {
-  const splash = createWebView();
-  const { controller } = splash;
+function setUpSplash(controller: WebViewController): void {
   startUnawaited(controller.setJavaScriptMode('unrestricted'));
   startUnawaited(controller.setBackgroundColor('transparent'));
   // Only the finish is handled: the splash page navigates on its own, with the platform's user agent.
@@ -24,17 +23,25 @@ function createSplash(createWebView: () => WebViewHost): WebViewHost {
     }),
   );
   startUnawaited(controller.loadRequest(siteOrigin + splashPath));
-  return splash;
 }
 
 /** The app's only route: the site's splash page over red for four seconds, then the browser for good. */
 function SplashThenHome() {
   const { createWebView, wait, incomingLinks } = useServices();
   const [_showSplash, setShowSplash] = useState(true);
-  // Created once, with the gate; never replaced.
-  const [_splashController] = useState(() => createSplash(createWebView));
+  // Made once with the gate and never replaced; React may make a second one and drop it, which
+  // costs nothing: a web view does nothing until it is set up.
+  const [_splashController] = useState(() => createWebView());
+  const isSetUp = useRef(false);
   // Listens from the start, so a link that started the app or came during the splash is kept.
   const [links] = useState(() => new LinkInbox(incomingLinks));
+
+  useEffect(() => {
+    // Strict mode runs effects twice; the splash page loads once.
+    if (isSetUp.current) return;
+    isSetUp.current = true;
+    setUpSplash(_splashController.controller);
+  }, [_splashController]);
 
   useEffect(() => links.listen(), [links]);
 

@@ -10,7 +10,7 @@ import {
 } from '../platform/camera';
 import { Icon } from '../ui/Icon';
 
-type Props = {
+type BarcodeScannerSheetProps = {
   /** Called at most once per sheet, with the raw text of the first code read. */
   onResult(text: string): void;
   /** Asked when the sheet opens. */
@@ -37,7 +37,7 @@ const inertDragHandlers = {
 };
 
 /** The camera panel of the scanner sheet: live picture, guide frame, torch button. */
-function BarcodeScannerSheet({ onResult, cameraPermission }: Props) {
+function BarcodeScannerSheet({ onResult, cameraPermission }: BarcodeScannerSheetProps) {
   const [cameraState, setCameraState] = useState<CameraState>('asking');
   const [isTorchOn, setIsTorchOn] = useState(false);
   // A ref, not state: it must hold for the very next event, and the scan handler stays one function

@@ -34,11 +34,13 @@ const slide = () => act(() => jest.advanceTimersByTime(slideMs + 50));
 async function openSheet(...answers: PermissionAnswer[]) {
   const permission = fakeCameraPermission(...answers);
   const onClose = jest.fn<void, [string | null]>();
-  const view = render(<ScannerBottomSheet visible onClose={onClose} cameraPermission={permission} />);
+  const view = render(<ScannerBottomSheet isVisible onClose={onClose} cameraPermission={permission} />);
   await act(async () => {});
   slide();
-  const setVisible = (visible: boolean) =>
-    view.rerender(<ScannerBottomSheet visible={visible} onClose={onClose} cameraPermission={permission} />);
+  const setVisible = (isVisible: boolean) =>
+    view.rerender(
+      <ScannerBottomSheet isVisible={isVisible} onClose={onClose} cameraPermission={permission} />,
+    );
   return { permission, onClose, setVisible };
 }
 
@@ -232,8 +234,8 @@ describe('closing without a result', () => {
 
   it('opens and stays open when it was first drawn hidden, as the browser screen draws it', async () => {
     const permission = fakeCameraPermission('granted', 'granted');
-    const sheet = (visible: boolean) => (
-      <ScannerBottomSheet visible={visible} onClose={() => {}} cameraPermission={permission} />
+    const sheet = (isVisible: boolean) => (
+      <ScannerBottomSheet isVisible={isVisible} onClose={() => {}} cameraPermission={permission} />
     );
     const view = render(sheet(false));
     act(() => jest.advanceTimersByTime(1000));
@@ -252,7 +254,7 @@ describe('closing without a result', () => {
 
   it('slides in from below', async () => {
     render(
-      <ScannerBottomSheet visible onClose={() => {}} cameraPermission={fakeCameraPermission('granted')} />,
+      <ScannerBottomSheet isVisible onClose={() => {}} cameraPermission={fakeCameraPermission('granted')} />,
     );
     await act(async () => {});
     expect(translateY()).toBe(sheetHeight);

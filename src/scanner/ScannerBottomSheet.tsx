@@ -14,11 +14,11 @@ import {
 import { cameraPermission as deviceCameraPermission, type CameraPermissionPort } from '../platform/camera';
 import { _BarcodeScannerSheet } from './BarcodeScannerSheet';
 
-type Props = {
-  visible: boolean;
+type ScannerBottomSheetProps = {
+  isVisible: boolean;
   /**
    * Called once per opening: with the scanned text, or null when the sheet was dismissed (backdrop
-   * tap, drag down, system back). The owner hides the sheet by setting `visible` to false.
+   * tap, drag down, system back). The owner hides the sheet by setting `isVisible` to false.
    */
   onClose(result: string | null): void;
   /** The device's permission unless a test passes its own. */
@@ -38,7 +38,11 @@ const sheetName = 'Barkod tarayıcı';
 export const slideMs = 250;
 
 /** The modal bottom sheet that holds the scanner, over the page without dimming it. */
-export function ScannerBottomSheet({ visible, onClose, cameraPermission = deviceCameraPermission }: Props) {
+export function ScannerBottomSheet({
+  isVisible,
+  onClose,
+  cameraPermission = deviceCameraPermission,
+}: ScannerBottomSheetProps) {
   // Of the app's window, which in split screen or a desktop window is smaller than the display. The
   // sheet is drawn under the system bars, down to the window's bottom edge.
   const sheetHeight = useWindowDimensions().height * heightShare;
@@ -51,19 +55,19 @@ export function ScannerBottomSheet({ visible, onClose, cameraPermission = device
 
   // The modal drops its content the moment it is hidden, so it stays shown until the slide-out has
   // ended. Each opening gets a fresh scanner panel, also one that comes while the last slides out.
-  const [isShown, setIsShown] = useState(visible);
+  const [isShown, setIsShown] = useState(isVisible);
   const [opening, setOpening] = useState(0);
-  const [wasVisible, setWasVisible] = useState(visible);
-  if (visible !== wasVisible) {
-    setWasVisible(visible);
-    if (visible) {
+  const [wasVisible, setWasVisible] = useState(isVisible);
+  if (isVisible !== wasVisible) {
+    setWasVisible(isVisible);
+    if (isVisible) {
       setIsShown(true);
       setOpening((count) => count + 1);
     }
   }
 
   // Read when a slide-out ends: an opening since then keeps the sheet.
-  const isOpen = useRef(visible);
+  const isOpen = useRef(isVisible);
   useLayoutEffect(() => {
     const slide = (toValue: number) =>
       Animated.timing(offset, {
@@ -74,8 +78,8 @@ export function ScannerBottomSheet({ visible, onClose, cameraPermission = device
         useNativeDriver: false,
       });
     const wasOpen = isOpen.current;
-    isOpen.current = visible;
-    if (visible) {
+    isOpen.current = isVisible;
+    if (isVisible) {
       isClosed.current = false;
       offset.setValue(sheetHeight);
       slide(0).start();
@@ -85,7 +89,7 @@ export function ScannerBottomSheet({ visible, onClose, cameraPermission = device
         if (finished && !isOpen.current) setIsShown(false);
       });
     }
-  }, [visible, offset, sheetHeight]);
+  }, [isVisible, offset, sheetHeight]);
 
   const close = useCallback((result: string | null) => {
     if (isClosed.current) return;

@@ -70,16 +70,47 @@ describe('extractBarcodeFromQr on GS1 codes as packs carry them', () => {
     ['a date with letters is no GS1 field', `17AB${inner}`, '8699536090115'],
     ['text with a space', `LOT 1234 ${inner}`, '8699536090115'],
     ['a character GS1 does not allow', `21${inner}#${GS}010${gtin}`, '8699536090115'],
+    ['a character GS1 does not allow, inside a field', `10A#B${inner}${GS}010${gtin}`, '8699536090115'],
+    ['a field without data', `10${GS}21AB${inner}`, '8699536090115'],
+    ['a symbology identifier after the start', `10AB]d2${inner}${GS}010${gtin}`, '8699536090115'],
+    ['human-readable with a space in a field', `(21)AB 1${inner}(17)270131`, '8699536090115'],
     ['human-readable with a wrong length', '(17)2601011(01)08699536090115', '8699536090115'],
+    ['human-readable, 4-digit identifier of a wrong length', `(3103)00050(21)AB${inner}`, '8699536090115'],
     ['a bracket without a symbology letter is text', `]${inner}`, '8699536090115'],
     // Element strings without identifier 01: no GTIN, unless the whole text is a plain code.
     ['expiry and a serial holding 01 and 14 digits', `${GS}17270131${GS}21AB${inner}`, null],
     ['human-readable without (01)', `(17)270131(21)${inner}`, null],
+    ['human-readable, 4-digit identifier, no (01)', `(3103)000501(21)AB${inner}`, null],
+    ['human-readable, 4-digit identifier of its own length', `(8004)AB${inner}`, null],
     ['an 8-digit code that also reads as a date field', '17270131', '17270131'],
     ['a 14-digit code that reads as fields', '11250101250101', '11250101250101'],
   ])('%s', (_name, text, expected) => {
     expect(extractBarcodeFromQr(text)).toBe(expected);
   });
+
+  // GS1's table of element strings with a predefined length (01 aside, pinned above), written out
+  // here rather than taken from the module: a field of such a length needs no separator before the
+  // GTIN, any other field runs on and swallows it.
+  it.each([
+    ['00', 20],
+    ['02', 16],
+    ['03', 16],
+    ['04', 18],
+    ...['11', '12', '13', '14', '15', '16', '17', '18', '19'].map((ai) => [ai, 8]),
+    ['20', 4],
+    ...['31', '32', '33', '34', '35', '36'].map((ai) => [ai, 10]),
+    ['41', 16],
+  ] as [string, number][])('a field %s of %i characters ends before the GTIN', (ai, length) => {
+    expect(extractBarcodeFromQr(`${ai}${'2'.repeat(length - 2)}010${gtin}`)).toBe(gtin);
+  });
+
+  it.each(['05', '10', '21', '22', '30', '37', '40', '42', '90'])(
+    'a field %s has no predefined length and runs to the separator',
+    (ai) => {
+      expect(extractBarcodeFromQr(`${ai}2222222222010${gtin}`)).toBeNull();
+      expect(extractBarcodeFromQr(`${ai}2222222222${GS}010${gtin}`)).toBe(gtin);
+    },
+  );
 
   // Codes built from random fields in random order, raw and human-readable, with the GTIN planted:
   // what was planted must come back, whatever the fields around it hold.

@@ -1,24 +1,34 @@
 import { siteOrigin } from '../site/site';
 import { _encodeBarcodeId } from './barcode';
-import { scanTarget } from './scanRouting';
+import { scanTarget, type ScanTarget } from './scanRouting';
 
-const kub = (n: bigint) => `${siteOrigin}/kub/ilac-${_encodeBarcodeId(n)}`;
-const kt = (n: bigint) => `${siteOrigin}/kt/ilac-${_encodeBarcodeId(n)}`;
-const search = (encoded: string) => `${siteOrigin}/search?q=${encoded}`;
+const address = (scanned: string): ScanTarget => ({ kind: 'address', address: scanned });
+const kub = (n: bigint): ScanTarget => ({
+  kind: 'product',
+  address: `${siteOrigin}/kub/ilac-${_encodeBarcodeId(n)}`,
+});
+const kt = (n: bigint): ScanTarget => ({
+  kind: 'product',
+  address: `${siteOrigin}/kt/ilac-${_encodeBarcodeId(n)}`,
+});
+const search = (encoded: string): ScanTarget => ({
+  kind: 'search',
+  address: `${siteOrigin}/search?q=${encoded}`,
+});
 const anyPage = `${siteOrigin}/blog/`;
 
 describe('scanTarget', () => {
-  it.each<[string, string | null | undefined, string | null, string | null]>([
+  it.each<[string, string | null | undefined, string | null, ScanTarget | null]>([
     // Nothing to load.
     ['sheet closed without a result', null, anyPage, null],
     ['absent result', undefined, anyPage, null],
     ['empty text', '', anyPage, null],
 
     // Web addresses, whatever the host, as scanned (the load routine upgrades http).
-    ['address on another host', 'https://example.org/a?b=c', anyPage, 'https://example.org/a?b=c'],
-    ['address of the site', `${siteOrigin}/kub/`, anyPage, `${siteOrigin}/kub/`],
-    ['http address stays http here', 'http://example.org/x', anyPage, 'http://example.org/x'],
-    ['scheme in capitals kept as written', 'HTTP://Example.org/X', anyPage, 'HTTP://Example.org/X'],
+    ['address on another host', 'https://example.org/a?b=c', anyPage, address('https://example.org/a?b=c')],
+    ['address of the site', `${siteOrigin}/kub/`, anyPage, address(`${siteOrigin}/kub/`)],
+    ['http address stays http here', 'http://example.org/x', anyPage, address('http://example.org/x')],
+    ['scheme in capitals kept as written', 'HTTP://Example.org/X', anyPage, address('HTTP://Example.org/X')],
     [
       'GS1 code without a GTIN is searched, not read from inside a field',
       `17270131\u001d21AB0108699536090115`,
@@ -26,12 +36,12 @@ describe('scanTarget', () => {
       search('17270131%1D21AB0108699536090115'),
     ],
     ['GS1-128 with the date first', ']C1172701310108680001234563', anyPage, kub(8680001234563n)],
-    ['address is trimmed', '\u0085 https://example.org/ \ufeff\n', anyPage, 'https://example.org/'],
+    ['address is trimmed', '\u0085 https://example.org/ \ufeff\n', anyPage, address('https://example.org/')],
     [
       'GS1 Digital Link is a web address, not a product',
       'https://id.gs1.org/01/08699536090115/10/AB12',
       anyPage,
-      'https://id.gs1.org/01/08699536090115/10/AB12',
+      address('https://id.gs1.org/01/08699536090115/10/AB12'),
     ],
     // An address the parser refuses (no host) is searched for instead.
     ['http with an empty host', 'http://', anyPage, search('http%3A%2F%2F')],
@@ -62,11 +72,11 @@ describe('scanTarget', () => {
     ['non-ASCII as UTF-8', 'İlaç', anyPage, search('%C4%B0la%C3%A7')],
     ['lone surrogate does not throw', 'a\ud800b', anyPage, search('a%EF%BF%BDb')],
   ])('%s', (_name, result, currentUrl, expected) => {
-    expect(scanTarget(result, currentUrl)).toBe(expected);
+    expect(scanTarget(result, currentUrl)).toEqual(expected);
   });
 
   it('encodes a long digit run that is no GTIN exactly', () => {
     const digits = '9'.repeat(40);
-    expect(scanTarget(digits, anyPage)).toBe(kub(BigInt(digits)));
+    expect(scanTarget(digits, anyPage)).toEqual(kub(BigInt(digits)));
   });
 });

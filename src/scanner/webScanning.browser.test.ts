@@ -36,8 +36,9 @@ describe('scanning in the web preview', () => {
     preview = await openPreview(chromium.browser(), chromium.origin(), size);
     const { page, requested, refused, errors } = preview;
     await waitForBrowserScreen(page);
-    const product = scanTarget(pack, siteOrigin);
-    expect(product).toMatch(new RegExp(`^${siteOrigin}/kub/ilac-.+`));
+    const target = scanTarget(pack, siteOrigin);
+    expect(target).toEqual({ kind: 'product', address: expect.stringMatching(`^${siteOrigin}/kub/ilac-.+`) });
+    const product = target!.address;
 
     await page.getByRole('button', { name: 'Barkod Tara' }).tap();
     await page

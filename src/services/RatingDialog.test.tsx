@@ -7,7 +7,7 @@ const question = "Uygulamayı beğendiniz mi? Google Play'de puan ve yorum bıra
 
 function renderDialog() {
   const onAnswer = jest.fn();
-  render(<RatingDialog visible onAnswer={onAnswer} />);
+  render(<RatingDialog isVisible onAnswer={onAnswer} />);
   return onAnswer;
 }
 
@@ -53,7 +53,7 @@ describe('RatingDialog', () => {
   });
 
   it('shows nothing while not visible', () => {
-    render(<RatingDialog visible={false} onAnswer={jest.fn()} />);
+    render(<RatingDialog isVisible={false} onAnswer={jest.fn()} />);
 
     expect(screen.queryByText(question)).toBeNull();
   });

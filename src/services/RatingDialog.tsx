@@ -2,8 +2,8 @@ import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native
 
 import { colors } from '../ui/theme';
 
-type Props = {
-  visible: boolean;
+type RatingDialogProps = {
+  isVisible: boolean;
   /** true for "Puan Ver", false for "Sonra", null when the system back action closed it. */
   onAnswer(answer: boolean | null): void;
 };
@@ -19,10 +19,10 @@ function withOpacity(color: string, opacity: number): string {
 }
 
 /** Asks for a store rating; only its buttons and the back action close it. */
-export function RatingDialog({ visible, onAnswer }: Props) {
+export function RatingDialog({ isVisible, onAnswer }: RatingDialogProps) {
   return (
     <Modal
-      visible={visible}
+      visible={isVisible}
       transparent
       animationType="fade"
       statusBarTranslucent
@@ -53,7 +53,9 @@ export function RatingDialog({ visible, onAnswer }: Props) {
  * A 40-high button inside a 48-high touch area. The press shows as a state layer on the visible
  * shape: a ripple would fill the whole touch area.
  */
-function DialogButton({ label, isFilled, onPress }: { label: string; isFilled: boolean; onPress(): void }) {
+type DialogButtonProps = { label: string; isFilled: boolean; onPress(): void };
+
+function DialogButton({ label, isFilled, onPress }: DialogButtonProps) {
   const ink = isFilled ? colors.onPrimary : colors.primary;
   return (
     <Pressable role="button" style={styles.touchArea} onPress={onPress}>

@@ -37,6 +37,9 @@ const foreignAddresses = [
   `https://evil${siteHost}/`,
   `https://${siteHost}.evil.example/`,
   `https://${siteHost.replace(/\./g, '-')}.example/`,
+  // A sub-domain of a host that differs from the site's in its last character only, or its first.
+  `https://www.${siteHost.slice(0, -1)}x/`,
+  `https://www.x${siteHost.slice(1)}/`,
 ];
 
 describe('location script', () => {

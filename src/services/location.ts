@@ -1,6 +1,7 @@
 import { locationScript } from '../site/pageScripts';
 import { _isInternalUrl } from '../site/site';
-import { startUnawaited, type WebViewController } from '../platform/webViewController';
+import { startUnawaited } from '../platform/startUnawaited';
+import type { WebViewController } from '../platform/webViewController';
 import type { GeolocationPort } from '../platform/geolocation';
 
 /** What the position routine needs of the browser screen. */

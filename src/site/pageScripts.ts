@@ -1,5 +1,6 @@
 import { openScheme, siteHost } from './site';
-import { startUnawaited, type WebViewController } from '../platform/webViewController';
+import { startUnawaited } from '../platform/startUnawaited';
+import type { WebViewController } from '../platform/webViewController';
 
 // The texts run in the system web view as they stand: plain ES2017, no modules, no transpiling.
 // Each keeps its names inside a function so that only the window flags stay behind in the page.

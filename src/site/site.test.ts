@@ -172,9 +172,14 @@ describe('site host setting', () => {
     expect(checkedSiteHost('')).toBe('quorvel.com');
   });
 
-  it.each(['staging.quorvel.com', 'localhost', 'a-b.example'])('accepts %j', (host) => {
-    expect(checkedSiteHost(host)).toBe(host);
-  });
+  // Labels of one character and of 63, a name of 253 in all, a last label with a digit first.
+  const longest = `${'a'.repeat(63)}.`.repeat(3) + 'b'.repeat(61);
+  it.each(['staging.quorvel.com', 'localhost', 'a-b.example', 'a.b', longest, 'quorvel.12b'])(
+    'accepts %j',
+    (host) => {
+      expect(checkedSiteHost(host)).toBe(host);
+    },
+  );
 
   it.each([
     'Quorvel.com',
@@ -188,6 +193,7 @@ describe('site host setting', () => {
     'quorvel.com.',
     'ü.com',
     `${'a'.repeat(64)}.com`,
+    `${longest}b`,
   ])('refuses %j', (host) => {
     expect(() => checkedSiteHost(host)).toThrow(/EXPO_PUBLIC_SITE_HOST/);
   });

@@ -30,6 +30,8 @@ export function fakeWebViewController() {
   return {
     controller,
     calls,
+    /** How often the host's element was drawn. */
+    renders: 0,
     get callbacks() {
       return callbacks;
     },
@@ -49,7 +51,11 @@ export function fakeWebViewFactory() {
     createWebView: (): WebViewHost => {
       const fake = fakeWebViewController();
       made.push(fake);
-      return { controller: fake.controller, element: () => createElement(View, { testID: 'web-view' }) };
+      const element = () => {
+        fake.renders += 1;
+        return createElement(View, { testID: 'web-view' });
+      };
+      return { controller: fake.controller, element };
     },
   };
 }

@@ -294,8 +294,12 @@ describe('browser screen', () => {
       ['Fiyat', `${siteOrigin}/ileri_fiyat/`],
     ])('%s highlights itself and loads its section, every tap', (label, address) => {
       const { web } = showBrowser();
+      finish(web, siteOrigin);
       web.clear();
       fireEvent.press(screen.getByRole('tab', { name: label }));
+      finish(web, address);
+      fireEvent.press(screen.getByRole('tab', { name: label }));
+      // Tapped again before it commits, the load under way stands for both taps.
       fireEvent.press(screen.getByRole('tab', { name: label }));
       expect(web.argsOf('loadRequest')).toEqual([address, address]);
       expect(screen.getByRole('tab', { name: label, selected: true })).toBeTruthy();

@@ -186,7 +186,6 @@ describe('redirects of the app load', () => {
     await told();
     // Sent to its own address over plain http: upgraded, that is a cycle.
     expect(tracker.onNavigationRequest(`http://${siteHost}/x`, redirect)).toBe('prevent');
-    tracker.onProgress(1, other);
     tracker.onPageFinished(`http://${siteHost}/x`);
     expect(await told()).toEqual([]);
     expect(tracker.current.status).toBe('pageLoading');
@@ -204,7 +203,7 @@ describe('redirects of the app load', () => {
     tracker.onPageCommitted('https://qr.example/2', settled);
     expect(await told()).toEqual([]);
     tracker.onPageCommitted(`https://phish.example/`, loading);
-    expect(await told()).toEqual([['goBack']]);
+    expect(await told()).toEqual([['show', true], ['goBack']]);
   });
 });
 
@@ -213,9 +212,15 @@ describe('commits', () => {
     ['a page of the site', other, loading, [['show', true]]],
     ['a history change that had loaded', `${page}#top`, settled, []],
     ['about:blank', 'about:blank', loading, [['show', true]]],
-    ['another host, with an entry to go back to', 'https://phish.example/', loading, [['goBack']]],
-    ['a data page', 'data:text/html,x', loading, [['goBack']]],
-    ['a page with no host', 'mailto:a@example.org', loading, [['goBack']]],
+    // Turned back: a step back, shown as a load until the page before comes back.
+    [
+      'another host, with an entry to go back to',
+      'https://phish.example/',
+      loading,
+      [['show', true], ['goBack']],
+    ],
+    ['a data page', 'data:text/html,x', loading, [['show', true], ['goBack']]],
+    ['a page with no host', 'mailto:a@example.org', loading, [['show', true], ['goBack']]],
   ])('of %s, unasked', async (_name, address, commit, expected) => {
     const { tracker, told, shows } = track();
     await shows(page);

@@ -435,6 +435,11 @@ function navigate(
     view.loadingFrames = 0;
     view.documents += 1;
   };
+  /** Its address stops being pending, unless a newer load of the app's has already shown its own. */
+  const release = () => {
+    const newest = view.appNavigations[view.appNavigations.length - 1];
+    if (newest === undefined || newest === navigation.app || newest.end !== null) view.pending = null;
+  };
   let redirects = 0;
   const step = () => {
     if (!current()) return;
@@ -456,7 +461,7 @@ function navigate(
       }
       if (redirects > 20 || !allowed) {
         view.navigation = null;
-        view.pending = null;
+        release();
         ended(navigation, 'refused');
         refused(view, target);
         return;
@@ -472,7 +477,7 @@ function navigate(
       view.navigation = null;
       view.document = navigation;
       view.loadingDocument = navigation;
-      view.pending = null;
+      release();
       commitEntry(view, navigation.url, entry);
       if (how === 'post') view.posted.add(view.index);
       emit(view, 'onLoadStart', navigation.url, true);
@@ -508,7 +513,7 @@ function navigate(
     } else if (response === 'fail') {
       // The finish comes first, then the error page commits with the failing address.
       view.navigation = null;
-      view.pending = null;
+      release();
       ended(navigation, 'failed');
       emit(view, 'onLoad', navigation.url, false);
       queue(view, () => {
@@ -522,7 +527,7 @@ function navigate(
     } else {
       // A download commits nothing and is reported as no finish.
       view.navigation = null;
-      view.pending = null;
+      release();
       ended(navigation, 'download');
       note(`download ${navigation.url}`);
       stopped(view);

@@ -5,28 +5,24 @@ describe('carryOutNavigation', () => {
   const handOver = `${openScheme}${encodeURIComponent(`${siteOrigin}/x?a=1`)}`;
 
   it.each([
-    ['a page of the site is loaded', `${siteOrigin}/blog/`, [['load', `${siteOrigin}/blog/`]]],
-    ['another host goes out', 'https://other.example/', [['openExternal', 'https://other.example/']]],
-    ['a mail address goes out', 'mailto:a@other.example', [['openExternal', 'mailto:a@other.example']]],
-    ['a hand-over goes out unwrapped', handOver, [['openExternal', `${siteOrigin}/x?a=1`]]],
-    ['a badly encoded hand-over is dropped', `${openScheme}%zz`, []],
-  ])('for a tap: %s', (_name, address, expected) => {
+    ['a page of the site is loaded', true, `${siteOrigin}/blog/`, [['load', `${siteOrigin}/blog/`]]],
+    ['another host goes out', true, 'https://other.example/', [['openExternal', 'https://other.example/']]],
+    ['a mail address goes out', true, 'mailto:a@other.example', [['openExternal', 'mailto:a@other.example']]],
+    ['a hand-over goes out unwrapped', true, handOver, [['openExternal', `${siteOrigin}/x?a=1`]]],
+    ['a badly encoded hand-over is dropped', true, `${openScheme}%zz`, []],
+    // With no tap, a page's script reaches no other app; the site's pages still load.
+    [
+      'a page of the site is still loaded with no tap',
+      false,
+      `${siteOrigin}/blog/`,
+      [['load', `${siteOrigin}/blog/`]],
+    ],
+    ['another host is dropped with no tap', false, 'https://other.example/', []],
+    ['the store is dropped with no tap', false, 'market://details?id=x', []],
+    ['a hand-over is dropped with no tap', false, handOver, []],
+  ])('%s', (_name, isTapped, address, expected) => {
     const done: string[][] = [];
-    carryOutNavigation(address, true, {
-      load: (target) => done.push(['load', target]),
-      openExternal: (target) => done.push(['openExternal', target]),
-    });
-    expect(done).toEqual(expected);
-  });
-
-  it.each([
-    ['a page of the site is still loaded', `${siteOrigin}/blog/`, [['load', `${siteOrigin}/blog/`]]],
-    ['another host is dropped', 'https://other.example/', []],
-    ['the store is dropped', 'market://details?id=x', []],
-    ['a hand-over is dropped', handOver, []],
-  ])('with no tap: %s', (_name, address, expected) => {
-    const done: string[][] = [];
-    carryOutNavigation(address, false, {
+    carryOutNavigation(address, isTapped, {
       load: (target) => done.push(['load', target]),
       openExternal: (target) => done.push(['openExternal', target]),
     });

@@ -2,30 +2,10 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Icon, type IconName } from '../ui/Icon';
 import { colors } from '../ui/theme';
-import { blogPath, calculationsPath, homePath, pricePath } from '../site/site';
+import { contentHeight, navTabs } from './barModel';
 
-/** What a tab does once it is highlighted. */
-type TabAction = { kind: 'load'; path: string } | { kind: 'search' } | { kind: 'back' };
+export { navTabs } from './barModel';
 
-/** The tabs, left to right; the scan button's gap stands between the third and the fourth. */
-export const navTabs: readonly { label: string; icon: IconName; action: TabAction }[] = [
-  { label: 'Anasayfa', icon: 'home-filled', action: { kind: 'load', path: homePath } },
-  { label: 'Hesaplama', icon: 'calculate', action: { kind: 'load', path: calculationsPath } },
-  { label: 'Ara', icon: 'search', action: { kind: 'search' } },
-  { label: 'BLOG', icon: 'newspaper', action: { kind: 'load', path: blogPath } },
-  { label: 'Fiyat', icon: 'currency-lira', action: { kind: 'load', path: pricePath } },
-  { label: 'Geri', icon: 'arrow-back-ios-new', action: { kind: 'back' } },
-];
-
-const contentHeight = 84;
-
-/** The least room under the page's content, also where the bar covers less. */
-export const minBottomRoom = 100;
-
-/** Room under the page for the bar as drawn: its content area and the bottom inset it stands on. */
-export function bottomRoom(bottomInset: number): number {
-  return Math.max(minBottomRoom, contentHeight + bottomInset);
-}
 const tabsTop = 18;
 const gapWidth = 84;
 const scanSize = 54;

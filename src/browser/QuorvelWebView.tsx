@@ -9,7 +9,8 @@ import { _injectLocationIfAvailable, _requestLocationOnStart } from '../services
 import { _checkAndShowReview } from '../services/ratingPrompt';
 import { RatingDialog } from '../services/RatingDialog';
 import type { LinkInbox } from '../site/linkInbox';
-import { BottomBar, bottomRoom, minBottomRoom, navTabs } from './BottomBar';
+import { bottomRoom, minBottomRoom, navTabs } from './barModel';
+import { BottomBar } from './BottomBar';
 import { _openExternalUrl } from '../site/externalOpener';
 import {
   _injectBottomPadding,

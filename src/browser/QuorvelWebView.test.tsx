@@ -1,6 +1,8 @@
+import { Profiler } from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { fakeServices } from '../testing/fakeServices';
 import { QuorvelWebView } from './QuorvelWebView';
+import { _QuorvelWebViewState } from './browserState';
 import { maxRedirects } from '../site/loadRules';
 import { appUserAgent, siteHost, siteOrigin } from '../site/site';
 import { slideMs } from '../scanner/ScannerBottomSheet';
@@ -1157,7 +1159,6 @@ describe('with the native web view and its engine', () => {
 describe('the screen coming and going', () => {
   const { StrictMode } = require('react') as typeof import('react');
   const { LinkInbox } = require('../site/linkInbox') as typeof import('../site/linkInbox');
-  const { _QuorvelWebViewState } = require('./QuorvelWebView') as typeof import('./QuorvelWebView');
   const { fakeGeolocation } = require('../testing/fakeGeolocation');
   const { fakePreferences } = require('../testing/fakePreferences');
 
@@ -1218,7 +1219,7 @@ describe('the screen coming and going', () => {
     const web = fakes.webViews.made[0]!;
     const scanned = state._openScanner();
     expect(state.getSnapshot().isScannerOpen).toBe(true);
-    state._onScannerClosed('8690000000011');
+    state.onScannerClose('8690000000011');
     state.stop();
     web.clear();
     await scanned;
@@ -1232,9 +1233,6 @@ describe('the screen coming and going', () => {
     expect(state.getSnapshot()).toEqual({
       isLoading: true,
       selectedIndex: 0,
-      currentUrl: null,
-      latitude: null,
-      longitude: null,
       isScannerOpen: false,
       isRatingDialogOpen: false,
     });
@@ -1253,10 +1251,10 @@ describe('the screen coming and going', () => {
     expect(state.getSnapshot()).toBe(before);
     expect(seen).toEqual([false]);
     finish(web, `${siteOrigin}/blog/`);
-    expect(before.currentUrl).toBe(`${siteOrigin}/`);
+    expect(before.isLoading).toBe(false);
     expect(seen).toEqual([false, true, false]);
     unsubscribe();
-    state._onTabTap(2);
+    state.onTabPress(2);
     expect(state._selectedIndex).toBe(2);
     expect(seen).toEqual([false, true, false]);
   });
@@ -1268,12 +1266,12 @@ describe('the screen coming and going', () => {
     const web = fakes.webViews.made[0]!;
     web.clear();
     state._loadWithUserAgent('no address');
-    state._onTabTap(6);
+    state.onTabPress(6);
     expect(web.argsOf('loadRequest')).toEqual([]);
     expect(state._selectedIndex).toBe(0);
     // Closing what is not open hands nothing to anybody.
-    expect(() => state._onScannerClosed(null)).not.toThrow();
-    expect(() => state._onRatingAnswered(null)).not.toThrow();
+    expect(() => state.onScannerClose(null)).not.toThrow();
+    expect(() => state.onRatingAnswer(null)).not.toThrow();
   });
 
   it('opens one scanner at a time: a second tap while it is open changes nothing', async () => {
@@ -1284,7 +1282,7 @@ describe('the screen coming and going', () => {
     web.clear();
     const first = state._openScanner();
     const second = state._openScanner();
-    state._onScannerClosed('8690000000011');
+    state.onScannerClose('8690000000011');
     await Promise.all([first, second]);
     expect(web.argsOf('loadRequest')).toEqual([`${siteOrigin}/kub/ilac-52140000815550`]);
   });
@@ -1313,5 +1311,51 @@ describe('the screen coming and going', () => {
     render(<QuorvelWebView />, { wrapper: fakes.wrapper });
     await settle();
     expect(reportUnawaitedFailure.mock.calls).toEqual([[error]]);
+  });
+});
+
+describe('what redraws the screen', () => {
+  // The engine tells again that the page on display finished, at another address of the same
+  // document: the indicator is already off, so only the address of the last finish moves.
+  const page = `${siteOrigin}/`;
+  const sameDocument = `${siteOrigin}/#yorumlar`;
+
+  it('keeps the snapshot and calls no listener for a finish that moves only the address', () => {
+    const fakes = fakeServices();
+    const state = new _QuorvelWebViewState(fakes.services);
+    state.start();
+    const web = fakes.webViews.made[0]!;
+    finish(web, page);
+    expect(state._isLoading).toBe(false);
+    const before = state.getSnapshot();
+    const listener = jest.fn();
+    state.subscribe(listener);
+    web.clear();
+    act(() => web.callbacks.onPageFinished?.(sameDocument));
+    // Taken as a finish: the address moved and the page's scripts ran again.
+    expect(state._currentUrl).toBe(sameDocument);
+    expect(web.argsOf('runJavaScript')).not.toEqual([]);
+    expect(state.getSnapshot()).toBe(before);
+    expect(listener).not.toHaveBeenCalled();
+  });
+
+  it('renders nothing again for that finish', () => {
+    const fakes = fakeServices();
+    const onRender = jest.fn();
+    render(
+      <Profiler id="browser" onRender={onRender}>
+        <QuorvelWebView />
+      </Profiler>,
+      { wrapper: fakes.wrapper },
+    );
+    const web = fakes.webViews.made[0]!;
+    finish(web, page);
+    expect(screen.queryByLabelText('Yükleniyor')).toBeNull();
+    expect(onRender).toHaveBeenCalled();
+    onRender.mockClear();
+    web.clear();
+    act(() => web.callbacks.onPageFinished?.(sameDocument));
+    expect(web.argsOf('runJavaScript')).not.toEqual([]);
+    expect(onRender).not.toHaveBeenCalled();
   });
 });

@@ -1,0 +1,284 @@
+import type { DevicePorts, WebViewHost } from '../platform/services';
+import { startUnawaited } from '../platform/startUnawaited';
+import type { WebViewController } from '../platform/webViewController';
+import { scanTarget } from '../scanner/scanRouting';
+import { _injectLocationIfAvailable, _requestLocationOnStart } from '../services/location';
+import { _checkAndShowReview } from '../services/ratingPrompt';
+import { _openExternalUrl } from '../site/externalOpener';
+import type { LinkInbox } from '../site/linkInbox';
+import type { LoadScope } from '../site/loadRules';
+import {
+  _injectBottomPadding,
+  _injectCenterContent,
+  _injectExternalLinkHandler,
+  _injectHideOptionsPanel,
+} from '../site/pageScripts';
+import { _isInternalUrl, appUserAgent, siteOrigin } from '../site/site';
+import { minBottomRoom, navTabs } from './barModel';
+import { LoadTracker } from './loadTracker';
+
+const searchModalScript = "document.getElementById('searchModalBtn')?.click();";
+
+/** What the screen draws, and nothing else: a change here redraws it. A new object on every change. */
+export type BrowserScreenSnapshot = {
+  readonly isLoading: boolean;
+  readonly selectedIndex: number;
+  readonly isScannerOpen: boolean;
+  readonly isRatingDialogOpen: boolean;
+};
+
+const initialSnapshot: BrowserScreenSnapshot = {
+  isLoading: true,
+  selectedIndex: 0,
+  isScannerOpen: false,
+  isRatingDialogOpen: false,
+};
+
+/** One answer handed from a sheet or dialog to the routine waiting on it; nobody waits in between. */
+class Handoff<T> {
+  private receiver: ((value: T) => void) | null = null;
+
+  get isWaiting(): boolean {
+    return this.receiver !== null;
+  }
+
+  wait(): Promise<T> {
+    return new Promise((resolve) => {
+      this.receiver = resolve;
+    });
+  }
+
+  /** Closing what is not open hands nothing to anybody. */
+  hand(value: T): void {
+    const receiver = this.receiver;
+    this.receiver = null;
+    receiver?.(value);
+  }
+}
+
+/**
+ * The browser screen's fields and routines, read by the screen as an external store. Creating it
+ * only makes the web view's controller; `start` and `stop` follow the screen on and off display, and
+ * may come more than once (React's strict mode runs them twice).
+ */
+export class _QuorvelWebViewState {
+  private snapshot = initialSnapshot;
+  private readonly listeners = new Set<() => void>();
+  private readonly webView: WebViewHost;
+  private readonly tracker: LoadTracker;
+  /** Whether the screen is still part of the displayed tree. */
+  private isShown = false;
+  private hasStarted = false;
+  private stopLinks: (() => void) | null = null;
+  private readonly scanResult = new Handoff<string | null>();
+  private readonly ratingAnswer = new Handoff<boolean | null>();
+  /** What the page is given under its content for the bar: follows the bar's inset. */
+  private bottomRoom = minBottomRoom;
+  // Read by the page scripts and scan routing, never drawn: kept out of the snapshot, so that a
+  // finish that only moves the address, or a position arriving, redraws nothing.
+  private currentUrl: string | null = null;
+  private latitude: number | null = null;
+  private longitude: number | null = null;
+
+  constructor(
+    private readonly services: DevicePorts,
+    private readonly links: LinkInbox | null = null,
+  ) {
+    this.webView = services.createWebView();
+    this.tracker = new LoadTracker({
+      request: (address, options) => {
+        const controller = this._controller;
+        startUnawaited(controller.setUserAgent(appUserAgent));
+        startUnawaited(controller.loadRequest(address, options));
+      },
+      openExternal: (address) => void _openExternalUrl(address, this.services.launcher),
+      goBack: () => startUnawaited(this._controller.goBack()),
+      show: (isLoading, finished) => {
+        if (finished === undefined) this.update({ isLoading });
+        else this.onPageDone(finished, isLoading);
+      },
+    });
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  readonly getSnapshot = (): BrowserScreenSnapshot => this.snapshot;
+
+  /** The controller of the screen's web view, made with the state and never replaced. */
+  get _controller(): WebViewController {
+    return this.webView.controller;
+  }
+
+  /** The web view itself, for the screen to place. */
+  get webViewHost(): WebViewHost {
+    return this.webView;
+  }
+
+  get _isLoading(): boolean {
+    return this.snapshot.isLoading;
+  }
+
+  get _selectedIndex(): number {
+    return this.snapshot.selectedIndex;
+  }
+
+  /** Address of the last page whose loading finished. */
+  get _currentUrl(): string | null {
+    return this.currentUrl;
+  }
+
+  get _latitude(): number | null {
+    return this.latitude;
+  }
+
+  get _longitude(): number | null {
+    return this.longitude;
+  }
+
+  private update(change: Partial<BrowserScreenSnapshot>): void {
+    const current = this.snapshot;
+    const keys = Object.keys(change) as (keyof BrowserScreenSnapshot)[];
+    if (keys.every((key) => change[key] === current[key])) return;
+    this.snapshot = { ...current, ...change };
+    this.listeners.forEach((listener) => listener());
+  }
+
+  /**
+   * The screen is on display. The first time: sets up the web view, loads the site link the app was
+   * opened with (else the origin) and starts the two start-up services, neither awaited.
+   */
+  start(): void {
+    this.isShown = true;
+    const isFirst = !this.hasStarted;
+    this.hasStarted = true;
+    if (isFirst) {
+      const controller = this._controller;
+      startUnawaited(controller.setJavaScriptMode('unrestricted'));
+      startUnawaited(
+        controller.setNavigationDelegate({
+          onNavigationRequest: (address, request) => this.tracker.onNavigationRequest(address, request),
+          onPageCommitted: (address, commit) => this.tracker.onPageCommitted(address, commit),
+          onPageFinished: (address) => this.tracker.onPageFinished(address),
+          onProgress: (progress, address) => this.tracker.onProgress(progress, address),
+        }),
+      );
+      this._loadWithUserAgent(this.links?.takeKept() ?? siteOrigin);
+    }
+    // Links from other apps load like the app's own loads; the tab stays as it was.
+    this.stopLinks?.();
+    this.stopLinks = this.links?.deliverTo((address) => this._loadWithUserAgent(address)) ?? null;
+    if (isFirst) this.startServices();
+  }
+
+  /** The screen has left the display. */
+  stop(): void {
+    this.isShown = false;
+    this.stopLinks?.();
+    this.stopLinks = null;
+  }
+
+  private startServices(): void {
+    const { services } = this;
+    _requestLocationOnStart({
+      geolocation: services.geolocation,
+      isShown: () => this.isShown,
+      setPosition: (latitude, longitude) => {
+        this.latitude = latitude;
+        this.longitude = longitude;
+      },
+      injectLocation: () => this._injectLocationIfAvailable(),
+    }).catch(services.reportUnawaitedFailure);
+    _checkAndShowReview({
+      preferences: services.preferences,
+      review: services.review,
+      isShown: () => this.isShown,
+      showDialog: () => {
+        const answer = this.ratingAnswer.wait();
+        this.update({ isRatingDialogOpen: true });
+        return answer;
+      },
+      wait: services.wait,
+    }).catch(services.reportUnawaitedFailure);
+  }
+
+  /**
+   * Loads an address with the app's user agent, upgraded to https where it was plain http. Who asked
+   * for it says where its redirects may lead.
+   */
+  _loadWithUserAgent(address: string, scope: LoadScope = 'user'): void {
+    this.tracker.startLoad(address, scope);
+  }
+
+  private onPageDone(address: string, isLoading: boolean): void {
+    this.currentUrl = address;
+    this.update({ isLoading });
+    const controller = this._controller;
+    _injectCenterContent(controller);
+    _injectBottomPadding(controller, this.bottomRoom);
+    this._injectLocationIfAvailable();
+    if (_isInternalUrl(address)) {
+      _injectExternalLinkHandler(controller);
+      _injectHideOptionsPanel(controller);
+    }
+  }
+
+  /** The bar's inset changed: the page on display gets the new room at once. */
+  setBottomRoom(room: number): void {
+    if (room === this.bottomRoom) return;
+    this.bottomRoom = room;
+    if (this.currentUrl !== null) _injectBottomPadding(this._controller, room);
+  }
+
+  _injectLocationIfAvailable(): void {
+    _injectLocationIfAvailable(
+      { latitude: this.latitude, longitude: this.longitude, currentUrl: this.currentUrl },
+      this._controller,
+    );
+  }
+
+  onTabPress(index: number): void {
+    const tab = navTabs[index];
+    if (tab === undefined) return;
+    this.update({ selectedIndex: index });
+    const { action } = tab;
+    if (action.kind === 'load') this._loadWithUserAgent(siteOrigin + action.path);
+    else if (action.kind === 'search') void this._openSearchModal();
+    else this.tracker.goBack();
+  }
+
+  /** Asks the page to open its own search dialog; pages without one ignore it. */
+  async _openSearchModal(): Promise<void> {
+    try {
+      await this._controller.runJavaScript(searchModalScript);
+    } catch {
+      // No controller yet, or a page that failed the script: there is nothing to open.
+    }
+  }
+
+  /** Opens the scanner sheet and loads what the scan names. */
+  async _openScanner(): Promise<void> {
+    if (this.scanResult.isWaiting) return;
+    const scanned = this.scanResult.wait();
+    this.update({ isScannerOpen: true });
+    const result = await scanned;
+    // The sheet may have outlived the screen.
+    if (!this.isShown) return;
+    // Read after the wait: a page may have finished while the sheet was open.
+    const target = scanTarget(result, this.currentUrl);
+    // The scanned address itself is followed wherever its redirects go.
+    if (target !== null) this._loadWithUserAgent(target.address, target.kind === 'address' ? 'scan' : 'user');
+  }
+
+  onScannerClose(result: string | null): void {
+    this.scanResult.hand(result);
+    this.update({ isScannerOpen: false });
+  }
+
+  onRatingAnswer(answer: boolean | null): void {
+    this.ratingAnswer.hand(answer);
+    this.update({ isRatingDialogOpen: false });
+  }
+}

@@ -45,6 +45,16 @@ const testingZone = {
 
 const tests = ['src/**/*.test.{ts,tsx}'];
 
+const nativePaths = nativeModules.map((name) => ({
+  name,
+  message: 'Reach native modules through a port in src/platform.',
+}));
+const reactFree = ['src/site/**', 'src/browser/browserState.ts', 'src/browser/barModel.ts'];
+const reactPaths = ['react', 'react-native', 'react-native-safe-area-context'].map((name) => ({
+  name,
+  message: 'This module stays free of React; the component that uses it draws.',
+}));
+
 export default tseslint.config(
   {
     ignores: [
@@ -99,17 +109,13 @@ export default tseslint.config(
   {
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/platform/**', 'src/testing/**', ...tests],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: nativeModules.map((name) => ({
-            name,
-            message: 'Reach native modules through a port in src/platform.',
-          })),
-        },
-      ],
-    },
+    rules: { 'no-restricted-imports': ['error', { paths: nativePaths }] },
+  },
+  {
+    // The site's rules and the screen's state work without React: readable and testable alone.
+    files: reactFree,
+    ignores: tests,
+    rules: { 'no-restricted-imports': ['error', { paths: [...nativePaths, ...reactPaths] }] },
   },
   {
     // jest.mock factories must require their replacements; fakes record their props as they render.

@@ -62,3 +62,11 @@ test('types: a promise left floating is refused, one marked or caught is not', a
   );
   assert.deepEqual(handled, []);
 });
+
+test('layout: the screen state and the site rules refuse React, the screen itself does not', async () => {
+  const react = "import { useState } from 'react';\nexport const x = useState;\n";
+  for (const filePath of ['src/browser/browserState.ts', 'src/site/planted.ts']) {
+    assert.deepEqual(await ruleIds(filePath, react), ['no-restricted-imports'], filePath);
+  }
+  assert.deepEqual(await ruleIds('src/browser/planted.ts', react), []);
+});

@@ -9,6 +9,7 @@ import {
   type CameraPermissionPort,
 } from '../platform/camera';
 import { Icon } from '../ui/Icon';
+import { useLatest } from '../ui/useLatest';
 
 type BarcodeScannerSheetProps = {
   /** Called at most once per sheet, with the raw text of the first code read. */
@@ -43,10 +44,7 @@ function BarcodeScannerSheet({ onResult, cameraPermission }: BarcodeScannerSheet
   // A ref, not state: it must hold for the very next event, and the scan handler stays one function
   // for the sheet's life (swapping it for undefined would recreate the camera).
   const _handled = useRef(false);
-  const onResultRef = useRef(onResult);
-  useEffect(() => {
-    onResultRef.current = onResult;
-  });
+  const onResultRef = useLatest(onResult);
 
   useEffect(() => {
     let isShown = true;
@@ -64,14 +62,17 @@ function BarcodeScannerSheet({ onResult, cameraPermission }: BarcodeScannerSheet
   }, [cameraPermission]);
 
   // The analyzer hands over only the first code of each frame.
-  const _onDetect = useCallback((code: BarcodeScanningResult) => {
-    if (_handled.current) return;
-    const text = scannedText(code);
-    // A code without a raw value arrives as the text "null".
-    if (typeof text !== 'string' || text === '' || text === 'null') return;
-    _handled.current = true;
-    onResultRef.current(text);
-  }, []);
+  const _onDetect = useCallback(
+    (code: BarcodeScanningResult) => {
+      if (_handled.current) return;
+      const text = scannedText(code);
+      // A code without a raw value arrives as the text "null".
+      if (typeof text !== 'string' || text === '' || text === 'null') return;
+      _handled.current = true;
+      onResultRef.current(text);
+    },
+    [onResultRef],
+  );
 
   const onMountError = useCallback(() => setCameraState('failed'), []);
   // The camera would apply a torch set while it starts once it runs; such a tap is dropped instead.

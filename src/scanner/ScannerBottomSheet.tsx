@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
   Animated,
   Easing,
@@ -13,6 +13,7 @@ import {
 
 import { cameraPermission as deviceCameraPermission, type CameraPermissionPort } from '../platform/camera';
 import { _BarcodeScannerSheet } from './BarcodeScannerSheet';
+import { useLatest } from '../ui/useLatest';
 
 type ScannerBottomSheetProps = {
   isVisible: boolean;
@@ -48,10 +49,7 @@ export function ScannerBottomSheet({
   const sheetHeight = useWindowDimensions().height * heightShare;
   const [offset] = useState(() => new Animated.Value(sheetHeight));
   const isClosed = useRef(false);
-  const onCloseRef = useRef(onClose);
-  useEffect(() => {
-    onCloseRef.current = onClose;
-  });
+  const onCloseRef = useLatest(onClose);
 
   // The modal drops its content the moment it is hidden, so it stays shown until the slide-out has
   // ended. Each opening gets a fresh scanner panel, also one that comes while the last slides out.
@@ -91,11 +89,14 @@ export function ScannerBottomSheet({
     }
   }, [isVisible, offset, sheetHeight]);
 
-  const close = useCallback((result: string | null) => {
-    if (isClosed.current) return;
-    isClosed.current = true;
-    onCloseRef.current(result);
-  }, []);
+  const close = useCallback(
+    (result: string | null) => {
+      if (isClosed.current) return;
+      isClosed.current = true;
+      onCloseRef.current(result);
+    },
+    [onCloseRef],
+  );
   const dismiss = useCallback(() => close(null), [close]);
 
   const dragToClose = useMemo(() => {

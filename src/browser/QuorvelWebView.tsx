@@ -36,8 +36,8 @@ export function QuorvelWebView({ links }: QuorvelWebViewProps) {
   }, [state]);
 
   // Edge-to-edge windows no longer shrink for the keyboard: the content ends above it by itself.
-  const keyboardOpen = keyboardHeight > 0;
-  const barInset = keyboardOpen ? 0 : insets.bottom;
+  const isKeyboardOpen = keyboardHeight > 0;
+  const barInset = isKeyboardOpen ? 0 : insets.bottom;
   const room = bottomRoom(barInset);
   useEffect(() => state.setBottomRoom(room), [state, room]);
   return (
@@ -45,7 +45,7 @@ export function QuorvelWebView({ links }: QuorvelWebViewProps) {
       testID="browser-screen"
       style={[
         styles.screen,
-        { paddingTop: insets.top, paddingBottom: keyboardOpen ? keyboardHeight + insets.bottom : 0 },
+        { paddingTop: insets.top, paddingBottom: isKeyboardOpen ? keyboardHeight + insets.bottom : 0 },
       ]}
     >
       <View style={styles.content}>

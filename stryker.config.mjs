@@ -1,14 +1,14 @@
 // Mutation testing of the browser state, its load tracking, the site rules, the barcode text rules
-// and scan routing, against the app's Jest project: the first run of `npm run mutate` (Node 22 or later); the
-// second, stryker.tools.config.mjs, measures the build tools. A tool for finding behaviour no test
-// pins, not part of `npm test`.
+// and scan routing, against the app's Jest project: the first run of `npm run mutate`; the second,
+// stryker.tools.config.mjs, measures the build tools. A tool for finding behaviour no test pins,
+// not part of `npm test`.
 /** @type {import('@stryker-mutator/api/core').PartialStrykerOptions} */
 export default {
   testRunner: 'jest',
   jest: { projectType: 'custom', configFile: 'jest.stryker.config.js', enableFindRelatedTests: true },
   coverageAnalysis: 'perTest',
   mutate: [
-    'src/browser/QuorvelWebView.tsx',
+    'src/browser/browserState.ts',
     'src/browser/loadTracker.ts',
     'src/site/**/*.ts',
     'src/site/siteHostSetting.js',

@@ -69,7 +69,7 @@ export type LoadState =
    */
   | { status: 'requested'; load: AppLoad; page: Page | null; isPageLoading: boolean };
 
-export function indicatorShows(state: LoadState): boolean {
+function indicatorShows(state: LoadState): boolean {
   return state.status !== 'idle';
 }
 

@@ -37,7 +37,7 @@ const noView = () => Promise.reject(new Error('The web view is not on screen'));
  * reads addresses canonically, so with its scheme in capitals the address is new to the view and the
  * same page to the engine.
  */
-export function sameAddressAnew(address: string): string {
+function sameAddressAnew(address: string): string {
   return address.replace(/^[a-z][a-z0-9+.-]*:/i, (scheme) => scheme.toUpperCase());
 }
 

@@ -101,8 +101,16 @@ export class LoadTracker {
    * with a progress too, and when its offer follows at once the progress was that navigation's.
    */
   private underWayByProgress: AppLoad | null = null;
-  /** Loads of the app's replaced by a newer one before they committed: each is reported finished. */
-  private owedAborts: string[] = [];
+  /**
+   * Loads of the app's replaced by a newer one before they committed: each is reported finished, or
+   * commits after all. A step back's address only the engine knows (null).
+   */
+  private owedAborts: (string | null)[] = [];
+  /**
+   * A page turned back while it still loads: its finish ends nothing. It never comes once another
+   * page commits.
+   */
+  private turnedBackLoading: string | null = null;
   /** A page the app did not ask for is on display, until one that may show commits. */
   private isShowingUnasked = false;
   /** Hosts other than the site's that the app itself loaded (scanned addresses and their redirects). */
@@ -160,8 +168,7 @@ export class LoadTracker {
     const replaced = state.status === 'requested' && state.load !== load ? state.load : null;
     if (replaced !== null && !replaced.isReportedFinished && !replaced.mayBeReportedFinished) {
       // The engine aborts the replaced load and reports it finished.
-      const last = replaced.addresses[replaced.addresses.length - 1];
-      if (last !== undefined) owe(this.owedAborts, last);
+      owe(this.owedAborts, replaced.addresses[replaced.addresses.length - 1] ?? null);
     }
     if (address !== undefined) this.note(load, address);
     load.isUnderWay = false;
@@ -272,12 +279,13 @@ export class LoadTracker {
     this.underWayByProgress = null;
     // A load replaced by a newer one still commits if the newer one had not started yet; then no
     // abort of it is reported.
-    const replaced = this.owedAborts.findIndex((owed) => sameDocument(owed, address));
+    const replaced = this.owedAborts.findIndex((owed) => owed === null || sameDocument(owed, address));
     const isReplacedLoad = replaced !== -1;
     if (isReplacedLoad) this.owedAborts.splice(replaced, 1);
     // A build that does not tell redirects and taps (Expo Go's) lets a late answer's navigation
     // through and reports no refusal of it: what it owes is gone with the next commit.
     this.owedRefusals = this.owedRefusals.filter((refusal) => refusal.isReported);
+    this.turnedBackLoading = null;
     const { state } = this;
     const { isLoading, canGoBack } = commit;
     const mayShow = mayShowUnasked(address, this.scannedHosts);
@@ -298,7 +306,7 @@ export class LoadTracker {
         // The page before the load moved (a history change), or committed before the load started:
         // the load is still to come. A step back's own commit looks the same; its finish tells.
         if (!mayShow) {
-          this.turnBack(canGoBack, state.page);
+          this.turnBack(address, commit, state.page);
           return;
         }
         if (load.kind === 'back') {
@@ -311,7 +319,7 @@ export class LoadTracker {
       // The load was aborted by this navigation of the page's.
     }
     if (!mayShow) {
-      this.turnBack(canGoBack, state.page);
+      this.turnBack(address, commit, state.page);
       return;
     }
     const page = { address, isRequested: false, canGoBack };
@@ -319,8 +327,10 @@ export class LoadTracker {
   }
 
   /** Takes a page the app did not ask for off the display: back to the page the user was on. */
-  private turnBack(canGoBack: boolean, before: Page | null): void {
+  private turnBack(address: string, commit: PageCommit, before: Page | null): void {
+    const { canGoBack } = commit;
     this.isShowingUnasked = true;
+    if (commit.isLoading) this.turnedBackLoading = address;
     if (canGoBack) this.issue(newLoad('page', 'back'));
     else this.issue(newLoad('page', 'address'), before?.address ?? siteOrigin);
   }
@@ -336,8 +346,18 @@ export class LoadTracker {
       this.owedRefusals.splice(refusal, 1);
       return;
     }
-    if (disown(this.owedAborts, address)) return;
+    if (this.turnedBackLoading !== null && sameAddress(this.turnedBackLoading, address)) {
+      this.turnedBackLoading = null;
+      return;
+    }
     const { state } = this;
+    // The page on display finishing, rather than a step back's abort.
+    const isPageFinish =
+      state.status === 'requested' &&
+      state.isPageLoading &&
+      state.page !== null &&
+      sameDocument(state.page.address, address);
+    if (disown(this.owedAborts, address, !isPageFinish)) return;
     switch (state.status) {
       case 'idle':
         // The engine tells again that the page on display finished.
@@ -422,10 +442,13 @@ function owe<T>(owed: T[], item: T): void {
   if (owed.length > maxOwedFinishes) owed.shift();
 }
 
-/** Takes one owed finish of the address off the list; whether there was one. */
-function disown(owed: string[], address: string): boolean {
+/**
+ * Takes one owed finish of the address off the list, or of a step back's if `mayBeBack`; whether
+ * there was one.
+ */
+function disown(owed: (string | null)[], address: string, mayBeBack: boolean): boolean {
   // Reported as the engine writes the address: a bare origin with its slash.
-  const index = owed.findIndex((owing) => sameAddress(owing, address));
+  const index = owed.findIndex((owing) => (owing === null ? mayBeBack : sameAddress(owing, address)));
   if (index === -1) return false;
   owed.splice(index, 1);
   return true;

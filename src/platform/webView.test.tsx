@@ -53,9 +53,10 @@ describe('native web view controller', () => {
     expect(view().commands.reload).toHaveBeenCalledTimes(1);
     expect(view().props.source).toBe(first);
 
+    // Written so the view takes it as new whatever address it holds by then.
     await act(() => controller.loadRequest('https://a.example/b'));
     const second = view().props.source;
-    expect(second).toMatchObject({ uri: 'https://a.example/b' });
+    expect(second).toMatchObject({ uri: 'HTTPS://a.example/b' });
     act(() =>
       view().props.onLoadStart?.({
         nativeEvent: { url: 'https://a.example/b', loading: true, canGoBack: false },
@@ -71,8 +72,20 @@ describe('native web view controller', () => {
       }),
     );
     await act(() => controller.loadRequest('https://a.example/b'));
-    expect(view().props.source).toMatchObject({ uri: 'https://a.example/b' });
+    expect(view().props.source).toMatchObject({ uri: 'HTTPS://a.example/b' });
     expect(view().props.source).not.toEqual(second);
+    expect(view().commands.reload).toHaveBeenCalledTimes(1);
+
+    // While a step back is pending the view's address is its target's, not the page on display's:
+    // a load of that address is still a new source, and no reload of the page on display.
+    act(() =>
+      view().props.onLoadStart?.({
+        nativeEvent: { url: 'https://a.example/b', loading: true, canGoBack: true },
+      }),
+    );
+    await act(() => controller.goBack());
+    await act(() => controller.loadRequest('https://a.example/'));
+    expect(view().props.source).toMatchObject({ uri: 'HTTPS://a.example/' });
     expect(view().commands.reload).toHaveBeenCalledTimes(1);
   });
 

@@ -32,10 +32,10 @@ type NativeWebViewController = WebViewController & {
 const noView = () => Promise.reject(new Error('The web view is not on screen'));
 
 /**
- * The address on display, written so that the view loads it again with GET: the view compares a new
- * source with its own address as text (`view.url == url`, in `RNCWebViewManagerImpl.kt`), the engine
- * reads addresses canonically, so with its scheme in capitals the address is new to the view and the
- * same page to the engine.
+ * An address written so that the view loads it whatever it holds: the view compares a new source
+ * with its own address as text (`view.url == url`, in `RNCWebViewManagerImpl.kt`), the engine reads
+ * addresses canonically, so with its scheme in capitals the address is new to the view and the same
+ * page to the engine.
  */
 function sameAddressAnew(address: string): string {
   return address.replace(/^[a-z][a-z0-9+.-]*:/i, (scheme) => scheme.toUpperCase());
@@ -78,12 +78,13 @@ export function createWebViewController(): NativeWebViewController {
     setBackgroundColor: (backgroundColor) => update({ backgroundColor }),
     loadRequest: (address, options) => {
       let uri = address;
-      // The view ignores a source naming the page it already shows; only a reload loads that again.
-      if (handle !== null && address === displayed) {
-        if (options?.shouldGetAnew !== true) {
+      if (handle !== null) {
+        if (address === displayed && options?.shouldGetAnew !== true) {
           handle.reload();
           return Promise.resolve();
         }
+        // The view ignores a source equal to its own address, which while a navigation of the app's
+        // is pending is that navigation's (a step back's too), not the page on display's.
         uri = sameAddressAnew(address);
       }
       loads += 1;

@@ -110,7 +110,7 @@ function note(event: string) {
 /** The address as the engine writes it back: scheme and host in lower case, a bare origin with its slash. */
 function canonical(url: string): string {
   const origin = /^([a-z][a-z0-9+.-]*:\/\/[^/?#]*)(.*)$/is.exec(url);
-  if (origin === null) return url;
+  if (origin === null) return url.replace(/^[a-z][a-z0-9+.-]*:/i, (scheme) => scheme.toLowerCase());
   const [, start = '', rest = ''] = origin;
   return `${start.toLowerCase()}${rest === '' ? '/' : rest}`;
 }

@@ -21,6 +21,11 @@ type Page = {
   isRequested: boolean;
   /** Whether the view's history holds an entry before it. */
   canGoBack: boolean;
+  /**
+   * Whether its finish has come (or none will: it committed loaded). Progress may reach 1 first, and
+   * no finish of it comes twice.
+   */
+  hasFinished: boolean;
 };
 
 /** A load the app asked for, with the redirects the engine offered for it. */
@@ -30,6 +35,8 @@ type AppLoad = {
   kind: 'address' | 'back';
   /** The addresses requested or followed, in order; the last is where the load stands. */
   addresses: string[];
+  /** For a step back, the entry it goes to where the tracker knows it (a turn-back's). */
+  backTo: string | null;
   redirects: number;
   /** The engine has shown progress of this load; until then a progress of 1 is the page before it. */
   isUnderWay: boolean;
@@ -155,6 +162,8 @@ export class LoadTracker {
 
   /** The user's step back ("Geri"); with no entry before the page on display the view does nothing. */
   goBack(): void {
+    // A page the app did not ask for is already being taken back to the user's page.
+    if (this.isShowingUnasked && this.state.status === 'requested') return;
     if (this.state.page?.canGoBack === true) this.issue(newLoad('user', 'back'));
     else this.screen.goBack();
   }
@@ -166,9 +175,15 @@ export class LoadTracker {
   private issue(load: AppLoad, address?: string): void {
     const { state } = this;
     const replaced = state.status === 'requested' && state.load !== load ? state.load : null;
-    if (replaced !== null && !replaced.isReportedFinished && !replaced.mayBeReportedFinished) {
+    if (
+      replaced !== null &&
+      !replaced.isReportedFinished &&
+      !replaced.mayBeReportedFinished &&
+      // A step back that committed is over but for its page's loading.
+      replaced.movedTo === null
+    ) {
       // The engine aborts the replaced load and reports it finished.
-      owe(this.owedAborts, replaced.addresses[replaced.addresses.length - 1] ?? null);
+      owe(this.owedAborts, replaced.addresses[replaced.addresses.length - 1] ?? replaced.backTo);
     }
     if (address !== undefined) this.note(load, address);
     load.isUnderWay = false;
@@ -297,7 +312,7 @@ export class LoadTracker {
         load.kind === 'address' &&
         load.addresses.some((loaded) => sameDocument(loaded, address));
       if (isOwn) {
-        const page = { address, isRequested: true, canGoBack };
+        const page = { address, isRequested: true, canGoBack, hasFinished: !isLoading };
         // Not loading: the error page of its failure, or a move within the page on display.
         this.enter(isLoading ? { status: 'pageLoading', page } : { status: 'idle', page });
         return;
@@ -313,7 +328,8 @@ export class LoadTracker {
           load.movedTo = address;
           load.isMoveSettled = !isLoading;
         }
-        this.enter({ ...state, page: { address, isRequested: false, canGoBack }, isPageLoading: isLoading });
+        const page = { address, isRequested: false, canGoBack, hasFinished: !isLoading };
+        this.enter({ ...state, page, isPageLoading: isLoading });
         return;
       }
       // The load was aborted by this navigation of the page's.
@@ -322,16 +338,19 @@ export class LoadTracker {
       this.turnBack(address, commit, state.page);
       return;
     }
-    const page = { address, isRequested: false, canGoBack };
+    const page = { address, isRequested: false, canGoBack, hasFinished: !isLoading };
     this.enter(isLoading ? { status: 'pageLoading', page } : { status: 'idle', page });
   }
 
   /** Takes a page the app did not ask for off the display: back to the page the user was on. */
   private turnBack(address: string, commit: PageCommit, before: Page | null): void {
     const { canGoBack } = commit;
-    this.isShowingUnasked = true;
     if (commit.isLoading) this.turnedBackLoading = address;
-    if (canGoBack) this.issue(newLoad('page', 'back'));
+    // One taking a page off the display is under way: it takes this one with it.
+    if (this.isShowingUnasked && this.state.status === 'requested') return;
+    this.isShowingUnasked = true;
+    // The entry before the unasked page is the last that was let stay.
+    if (canGoBack) this.issue({ ...newLoad('page', 'back'), backTo: before?.address ?? null });
     else this.issue(newLoad('page', 'address'), before?.address ?? siteOrigin);
   }
 
@@ -361,23 +380,26 @@ export class LoadTracker {
     switch (state.status) {
       case 'idle':
         // The engine tells again that the page on display finished.
-        if (state.page !== null && sameDocument(state.page.address, address)) this.enter(state, address);
+        if (state.page !== null && sameDocument(state.page.address, address)) {
+          state.page.hasFinished = true;
+          this.enter(state, address);
+        }
         return;
       case 'pageLoading':
         if (!sameDocument(state.page.address, address)) return;
+        state.page.hasFinished = true;
         this.enter({ status: 'idle', page: state.page }, address);
         return;
       case 'requested':
         if (state.page !== null && sameDocument(state.page.address, address)) {
-          // The page before's, or, for a reload of it, perhaps the reload's abort: then no abort of
-          // it is owed when a newer load replaces it.
+          // For a reload of it: the reload's abort (or the first half of its failure) once the page
+          // before has finished; before, either.
           if (state.load.addresses.some((loaded) => sameDocument(loaded, address))) {
-            state.load.mayBeReportedFinished = true;
+            if (state.page.hasFinished) state.load.isReportedFinished = true;
+            else state.load.mayBeReportedFinished = true;
           }
-          // A step back within the page ends with the finish of where it went.
-          if (state.load.movedTo !== null && sameAddress(state.load.movedTo, address)) {
-            this.enter({ status: 'idle', page: state.page }, address);
-          } else if (state.isPageLoading) this.enter({ ...state, isPageLoading: false }, address);
+          state.page.hasFinished = true;
+          if (state.isPageLoading) this.enter({ ...state, isPageLoading: false }, address);
           return;
         }
         // Of the load, it is its abort or the first half of its failure; what commits next tells.
@@ -422,7 +444,8 @@ export class LoadTracker {
         this.owedAborts.shift();
         return;
       }
-      const hasSettled = load.movedTo !== null && load.isMoveSettled;
+      // A step back has committed: a page's commit before it started leaves the view loading.
+      const hasSettled = load.movedTo !== null;
       if (load.isUnderWay || hasSettled || (load.mayBeUnderWay && this.owedRefusals.length === 0)) {
         this.endLoad();
       }
@@ -459,6 +482,7 @@ function newLoad(scope: LoadScope, kind: AppLoad['kind']): AppLoad {
     scope,
     kind,
     addresses: [],
+    backTo: null,
     redirects: 0,
     isUnderWay: false,
     movedTo: null,

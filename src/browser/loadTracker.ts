@@ -57,8 +57,6 @@ type AppLoad = {
    * page commits next). What commits next tells which.
    */
   isReportedFinished: boolean;
-  /** A finish of its address came that was the page before's, or perhaps its own abort. */
-  mayBeReportedFinished: boolean;
 };
 
 /**
@@ -178,7 +176,6 @@ export class LoadTracker {
     if (
       replaced !== null &&
       !replaced.isReportedFinished &&
-      !replaced.mayBeReportedFinished &&
       // A step back that committed is over but for its page's loading.
       replaced.movedTo === null
     ) {
@@ -392,11 +389,13 @@ export class LoadTracker {
         return;
       case 'requested':
         if (state.page !== null && sameDocument(state.page.address, address)) {
-          // For a reload of it: the reload's abort (or the first half of its failure) once the page
-          // before has finished; before, either.
-          if (state.load.addresses.some((loaded) => sameDocument(loaded, address))) {
-            if (state.page.hasFinished) state.load.isReportedFinished = true;
-            else state.load.mayBeReportedFinished = true;
+          // The page before's finish; once it has come, for a reload of it, the reload's abort or
+          // the first half of its failure. What aborts a reload before its page finishes is a newer
+          // load of the app's, which owes that abort, or a page the view commits in its place.
+          if (state.page.hasFinished) {
+            if (state.load.addresses.some((loaded) => sameDocument(loaded, address))) {
+              state.load.isReportedFinished = true;
+            }
           }
           state.page.hasFinished = true;
           if (state.isPageLoading) this.enter({ ...state, isPageLoading: false }, address);
@@ -489,6 +488,5 @@ function newLoad(scope: LoadScope, kind: AppLoad['kind']): AppLoad {
     isMoveSettled: false,
     mayBeUnderWay: false,
     isReportedFinished: false,
-    mayBeReportedFinished: false,
   };
 }

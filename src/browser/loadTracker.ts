@@ -111,6 +111,8 @@ export class LoadTracker {
    * commits after all. A step back's address only the engine knows (null).
    */
   private owedAborts: (string | null)[] = [];
+  /** The address of the last owed abort reported, until the next commit. */
+  private disownedLast: string | null = null;
   /**
    * A page turned back while it still loads: its finish ends nothing. It never comes once another
    * page commits.
@@ -292,8 +294,13 @@ export class LoadTracker {
     // A load replaced by a newer one still commits if the newer one had not started yet; then no
     // abort of it is reported.
     const replaced = this.owedAborts.findIndex((owed) => owed === null || sameDocument(owed, address));
-    const isReplacedLoad = replaced !== -1;
-    if (isReplacedLoad) this.owedAborts.splice(replaced, 1);
+    // Or it failed before it was replaced, and the finish taken for its abort was the first half of
+    // the failure: its error page commits now.
+    const disowned = this.disownedLast;
+    this.disownedLast = null;
+    const isReplacedLoad =
+      replaced !== -1 || (!commit.isLoading && disowned !== null && sameDocument(disowned, address));
+    if (replaced !== -1) this.owedAborts.splice(replaced, 1);
     // A build that does not tell redirects and taps (Expo Go's) lets a late answer's navigation
     // through and reports no refusal of it: what it owes is gone with the next commit.
     this.owedRefusals = this.owedRefusals.filter((refusal) => refusal.isReported);
@@ -373,7 +380,10 @@ export class LoadTracker {
       state.isPageLoading &&
       state.page !== null &&
       sameDocument(state.page.address, address);
-    if (disown(this.owedAborts, address, !isPageFinish)) return;
+    if (disown(this.owedAborts, address, !isPageFinish)) {
+      this.disownedLast = address;
+      return;
+    }
     switch (state.status) {
       case 'idle':
         // The engine tells again that the page on display finished.

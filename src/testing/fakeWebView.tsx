@@ -273,7 +273,10 @@ export const fakeEngine = {
     });
   },
 
-  /** `history.pushState`; made while a sub-frame loads, it reports loading, and no finish follows. */
+  /**
+   * `history.pushState`; made while anything of the view loads, it reports loading, and a finish
+   * follows only from the document's own load, with the new address.
+   */
   pushState(url: string, whileSubFrameLoads = false) {
     const view = this.view();
     note(`page pushes ${url}${whileSubFrameLoads ? ' while a sub-frame loads' : ''}`);
@@ -283,7 +286,7 @@ export const fakeEngine = {
     inDocument(() => {
       commitEntry(view, url, 'push');
       if (whileSubFrameLoads) view.loadingFrames += 1;
-      emit(view, 'onLoadStart', url, whileSubFrameLoads);
+      emit(view, 'onLoadStart', url, isLoading(view));
       if (whileSubFrameLoads) {
         inDocument(() => progress(view, 0.6));
         inDocument(() => {
@@ -316,11 +319,14 @@ function emit(view: FakeWebViewInstance, name: 'onLoadStart' | 'onLoad', url: st
  * in flight, the document on display and its frames loaded).
  */
 function stopped(view: FakeWebViewInstance) {
+  if (!isLoading(view)) progress(view, 1);
+}
+
+/** What the library reports as `loading` on a commit: the view's progress is not yet 1. */
+function isLoading(view: FakeWebViewInstance): boolean {
   // A load the app started is under way from its command, before its first step.
   const isIdle = view.navigation === null && view.pending === null;
-  if (isIdle && view.loadingDocument === null && view.loadingFrames === 0) {
-    progress(view, 1);
-  }
+  return !isIdle || view.loadingDocument !== null || view.loadingFrames > 0;
 }
 
 function progress(view: FakeWebViewInstance, value: number) {
@@ -491,7 +497,8 @@ function navigate(
       const finished = () => {
         if (!isShown()) return;
         view.document = null;
-        emit(view, 'onLoad', navigation.url, false);
+        // The document's address by now: a history change of its own moves it.
+        emit(view, 'onLoad', view.history[view.index] ?? navigation.url, false);
       };
       const loadSlowly = (rounds: number) =>
         queue(view, () => {

@@ -111,8 +111,10 @@ export class LoadTracker {
    * commits after all. A step back's address only the engine knows (null).
    */
   private owedAborts: (string | null)[] = [];
-  /** The address of the last owed abort reported, until the next commit. */
-  private disownedLast: string | null = null;
+  /** Whether the last progress said nothing of the view loads. */
+  private isStopped = false;
+  /** Owed aborts reported since the last commit. */
+  private disowned: string[] = [];
   /**
    * A page turned back while it still loads: its finish ends nothing. It never comes once another
    * page commits.
@@ -296,10 +298,11 @@ export class LoadTracker {
     const replaced = this.owedAborts.findIndex((owed) => owed === null || sameDocument(owed, address));
     // Or it failed before it was replaced, and the finish taken for its abort was the first half of
     // the failure: its error page commits now.
-    const disowned = this.disownedLast;
-    this.disownedLast = null;
+    if (commit.isLoading) this.isStopped = false;
+    const { disowned } = this;
+    this.disowned = [];
     const isReplacedLoad =
-      replaced !== -1 || (!commit.isLoading && disowned !== null && sameDocument(disowned, address));
+      replaced !== -1 || (!commit.isLoading && disowned.some((owed) => sameDocument(owed, address)));
     if (replaced !== -1) this.owedAborts.splice(replaced, 1);
     // A build that does not tell redirects and taps (Expo Go's) lets a late answer's navigation
     // through and reports no refusal of it: what it owes is gone with the next commit.
@@ -367,6 +370,16 @@ export class LoadTracker {
     const refusal = this.owedRefusals.findIndex((owed) => sameAddress(owed.address, address));
     if (refusal !== -1) {
       this.owedRefusals.splice(refusal, 1);
+      // The stop before it was the view's, not the refusal's: a load that may have been under way is over.
+      const { state } = this;
+      if (
+        this.isStopped &&
+        this.owedRefusals.length === 0 &&
+        state.status === 'requested' &&
+        state.load.mayBeUnderWay
+      ) {
+        this.endLoad();
+      }
       return;
     }
     if (this.turnedBackLoading !== null && sameAddress(this.turnedBackLoading, address)) {
@@ -381,7 +394,7 @@ export class LoadTracker {
       state.page !== null &&
       sameDocument(state.page.address, address);
     if (disown(this.owedAborts, address, !isPageFinish)) {
-      this.disownedLast = address;
+      this.disowned.push(address);
       return;
     }
     switch (state.status) {
@@ -428,6 +441,7 @@ export class LoadTracker {
   onProgress(progress: number, address: string | null): void {
     const { state } = this;
     this.underWayByProgress = null;
+    this.isStopped = progress >= 1;
     if (progress < 1) {
       // While a replaced load is still under way, progress may be that load's.
       if (state.status !== 'requested' || state.load.isUnderWay || this.owedAborts.length > 0) return;

@@ -31,7 +31,7 @@ import { QuorvelWebView } from './QuorvelWebView';
  * tapped). `FUZZ_SEED` and `FUZZ_RUNS` explore beyond the fixed seed.
  */
 const seed = Number(process.env.FUZZ_SEED ?? 23);
-const numRuns = Number(process.env.FUZZ_RUNS ?? 400);
+const numRuns = Number(process.env.FUZZ_RUNS ?? 500);
 /** Engine tasks a program may leave behind; a load loop runs into it. */
 const settleBound = 500;
 
@@ -99,7 +99,7 @@ class Broken extends Error {
     const program = real.program.map((command, i) => `  ${i + 1}. ${command}`).join('\n');
     const events = fakeEngine
       .events()
-      .slice(-14)
+      .slice(-Number(process.env.EVENTS ?? 14))
       .map((event) => `  ${event.replaceAll(`${siteOrigin}/`, '/')}`)
       .join('\n');
     super(`${invariant}\nprogram:\n${program}\nlast events:\n${events}`);
@@ -197,7 +197,11 @@ const does = {
   /** A link in the page on display; `#x` is a fragment of that page. */
   tapLink: (link: string) =>
     pageCommand(`tap link ${short(link)}`, (m, page) => {
-      const target = link === '#x' ? `${page.split('#', 1)[0]}#x` : link;
+      const document = page.split('#', 1)[0]!;
+      // Not on a page that a post or an unoffered navigation made: one of them in flight again and the
+      // app's load of the same page commit alike, and no event tells them apart.
+      if (link === '#x' && unofferedTargets.includes(document)) return;
+      const target = link === '#x' ? `${document}#x` : link;
       m.tapped.add(launchForm(target));
       const unwrapped = unwrapOpenScheme(target);
       if (unwrapped !== null) m.tapped.add(launchForm(unwrapped));
@@ -291,6 +295,12 @@ const answers: fc.Arbitrary<Answer> = fc.oneof(
   fc.constantFrom(`${siteOrigin}/eczane`, 'https://partner.example/').map((to) => ({ to, isLate: true })),
 );
 
+// Not to an address the app itself loads: a post the engine never offers and a load of the app's to
+// the same address commit alike, and no event tells them apart.
+const postTargets = [`${siteOrigin}/search?q=a`, 'https://phish.example/post'];
+/** Pages that commit with no offer before them: the posts', then the unoffered navigations'. */
+const unofferedTargets = [...postTargets, `${siteOrigin}/search?q=b`, 'https://phish.example/'];
+
 const handedOver = `${openScheme}${encodeURIComponent('https://third.example/')}`;
 
 const programs = fc.commands(
@@ -330,17 +340,11 @@ const programs = fc.commands(
         weight: 1,
       },
       {
-        arbitrary: fc
-          // Not to an address the app itself loads: a post the engine never offers and a load of the
-          // app's to the same address commit alike, and no event tells them apart.
-          .constantFrom(`${siteOrigin}/search?q=a`, 'https://phish.example/post')
-          .map(does.post),
+        arbitrary: fc.constantFrom(...postTargets).map(does.post),
         weight: 1,
       },
       {
-        arbitrary: fc
-          .constantFrom(`${siteOrigin}/search?q=b`, 'https://phish.example/')
-          .map(does.commitUnoffered),
+        arbitrary: fc.constantFrom(...unofferedTargets.slice(postTargets.length)).map(does.commitUnoffered),
         weight: 1,
       },
       {
@@ -400,17 +404,12 @@ async function runProgram(showsPendingAddress: boolean, program: Iterable<Comman
 /** The view's address answering a pending load of the app's, or still the page on display: both happen. */
 const browsing = fc.asyncProperty(fc.boolean(), programs, runProgram);
 
-// The random programs still find faults (steps back racing a page's history changes, redirects
-// answered late, form posts beside the app's own loads, and the view that answers the page on
-// display while a load is pending), so they run when asked for; the programs found so far run always.
-const isExploring = process.env.FUZZ_SEED !== undefined || process.env.FUZZ_RUNS !== undefined;
-
 describe('load tracking over random interleavings', () => {
   // The scanner sheet slides on timers.
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
-  (isExploring ? it : it.skip)(
+  it(
     'keeps the indicator, the page on display and other apps right, step by step and settled',
     async () => {
       await fc.assert(browsing, { seed, numRuns });
@@ -433,6 +432,7 @@ describe('programs the random runs found', () => {
   const { settle: idle, step } = does;
 
   it.each<[string, Command[]]>([
+    ...(process.env.ONLY ? [['scratch', eval(process.env.ONLY)] as [string, Command[]]] : []),
     ['Anasayfa tapped twice on the home page', [idle(), does.tapTwice('Anasayfa')]],
     [
       'BLOG, Anasayfa, BLOG, each before the last commits',
@@ -523,6 +523,111 @@ describe('programs the random runs found', () => {
         does.tapLink(eczane),
         does.tap('Ara'),
       ],
+    ],
+    [
+      'Anasayfa tapped twice while a page of another host is turned back',
+      [
+        idle(),
+        does.post('https://phish.example/post'),
+        step(),
+        step(),
+        step(),
+        does.tapTwice('Anasayfa'),
+        idle(),
+      ],
+    ],
+    [
+      'a late-answered link while a page of another host is turned back from a history change',
+      [
+        step(),
+        step(),
+        does.commitUnoffered('https://phish.example/'),
+        does.pushState(1, true),
+        does.answerTooLate(blog, true),
+        does.tap('Ara'),
+      ],
+    ],
+    [
+      'a reload aborted by a form post, beside a history change',
+      [
+        step(),
+        step(),
+        does.answerTooLate(blog, true),
+        idle(),
+        does.tap('BLOG'),
+        does.post(`${siteOrigin}/search?q=a`),
+        does.pushState(1, true),
+      ],
+    ],
+    [
+      'Geri and Anasayfa while a page of another host is turned back',
+      [
+        step(),
+        step(),
+        step(),
+        does.post('https://phish.example/post'),
+        step(),
+        step(),
+        does.commitUnoffered(`${siteOrigin}/search?q=b`),
+        step(),
+        does.tap('Geri'),
+        step(),
+        does.tapTwice('Anasayfa'),
+        idle(),
+      ],
+    ],
+    [
+      'Geri as a form post the page sent before commits',
+      [
+        step(),
+        does.tap('Hesaplama'),
+        step(),
+        step(),
+        does.post(`${siteOrigin}/search?q=a`),
+        step(),
+        step(),
+        step(),
+        step(),
+        does.tap('Geri'),
+      ],
+    ],
+    [
+      'a tab tapped twice after a step back committed, then a page of another host',
+      [
+        step(),
+        does.scan('8690000000011'),
+        idle(),
+        does.tap('Geri'),
+        step(),
+        step(),
+        does.tapTwice('BLOG'),
+        does.commitUnoffered('https://phish.example/'),
+      ],
+    ],
+    [
+      'a history change of a page of another host that is being turned back',
+      [
+        does.scan('http://qr.example/p/1'),
+        step(),
+        step(),
+        step(),
+        does.post('https://phish.example/post'),
+        step(),
+        step(),
+        does.answer(scanned, { to: plainTwin, isLate: false }),
+        step(),
+        step(),
+        does.pushState(1, false),
+        does.tapLink('#x'),
+      ],
+    ],
+    [
+      'Anasayfa after a history change of the first page, which finishes after it',
+      [step(), step(), does.pushState(1, false), step(), does.tap('Anasayfa'), step()],
+    ],
+    [
+      'Anasayfa while the first page loads, then a fragment link',
+      [step(), step(), does.tap('Anasayfa'), does.tapLink('#x'), idle()],
     ],
   ])('%s', async (_name, program) => {
     for (const showsPendingAddress of [true, false]) await runProgram(showsPendingAddress, program);

@@ -4,6 +4,10 @@ const { projects, testTimeout } = require('./jest.config');
 
 const app = projects.find((project) => project.displayName === 'app');
 
+// Each mutant runs the tests that cover it; the random load-tracking programs are the slowest of them,
+// so a mutation run takes fewer (the fixed programs still run whole).
+process.env.FUZZ_RUNS ??= '100';
+
 module.exports = {
   ...app,
   testEnvironment: require('jest-expo/android/jest-preset').testEnvironment,

@@ -443,16 +443,21 @@ export class LoadTracker {
     this.underWayByProgress = null;
     this.isStopped = progress >= 1;
     if (progress < 1) {
-      // While a replaced load is still under way, progress may be that load's.
-      if (state.status !== 'requested' || state.load.isUnderWay || this.owedAborts.length > 0) return;
+      if (state.status !== 'requested' || state.load.isUnderWay) return;
       const { load, page } = state;
+      if (this.owedAborts.length > 0) {
+        // While a replaced load may still be under way, progress may be that load's.
+        load.mayBeUnderWay = true;
+        this.underWayByProgress = load;
+        return;
+      }
       // The load's own address, unless the page before has it too (a reload).
       const isOwn =
         address !== null &&
         load.addresses.some((a) => sameDocument(a, address)) &&
         (page === null || !sameDocument(page.address, address));
       if (isOwn) load.isUnderWay = true;
-      else if (!state.isPageLoading) load.mayBeUnderWay = true;
+      else load.mayBeUnderWay = true;
       this.underWayByProgress = load;
       return;
     }
@@ -462,11 +467,9 @@ export class LoadTracker {
       // only be under way is not while a refusal's end is still to come: this may be its stop.
       this.enter({ ...state, isPageLoading: false });
       const { load } = state;
-      if (this.owedAborts.length > 0) {
-        // The replaced load ended with no page before the newer one started: no abort of it comes.
-        this.owedAborts.shift();
-        return;
-      }
+      // Nothing is in flight to be aborted: a replaced load ended with no page (a download) or its
+      // abort has come.
+      this.owedAborts = [];
       // A step back has committed: a page's commit before it started leaves the view loading.
       const hasSettled = load.movedTo !== null;
       if (load.isUnderWay || hasSettled || (load.mayBeUnderWay && this.owedRefusals.length === 0)) {

@@ -102,10 +102,12 @@ export class LoadTracker {
   /** Main-frame navigations refused and not yet reported finished, as the engine reports each. */
   private owedRefusals: Refusal[] = [];
   /**
-   * The load that the last event, a progress, took as under way: a page's own navigation starts
-   * with a progress too, and when its offer follows at once the progress was that navigation's.
+   * The load that the last event, a progress, took as under way, with what was known before it: a
+   * page's own navigation starts with a progress too, and when its offer follows at once the
+   * progress was that navigation's.
    */
-  private underWayByProgress: AppLoad | null = null;
+  private underWayByProgress: (Pick<AppLoad, 'isUnderWay' | 'mayBeUnderWay'> & { load: AppLoad }) | null =
+    null;
   /**
    * Loads of the app's replaced by a newer one before they committed: each is reported finished, or
    * commits after all. A step back's address only the engine knows (null).
@@ -229,10 +231,11 @@ export class LoadTracker {
     this.underWayByProgress = null;
     if (!request.isMainFrame) return frameDecision(address);
     const { state } = this;
-    if (!request.isRedirect && state.status === 'requested') {
+    if (!request.isRedirect && underWayByProgress !== null) {
       // A page's navigation starts with a progress too: one just before its offer was the offer's.
-      if (underWayByProgress === state.load) state.load.isUnderWay = false;
-      state.load.mayBeUnderWay = false;
+      const { load, isUnderWay, mayBeUnderWay } = underWayByProgress;
+      load.isUnderWay = isUnderWay;
+      load.mayBeUnderWay = mayBeUnderWay;
     }
     if (request.isRedirect && state.status === 'requested') {
       if (this.owedAborts.length > 0) {
@@ -445,10 +448,10 @@ export class LoadTracker {
     if (progress < 1) {
       if (state.status !== 'requested' || state.load.isUnderWay) return;
       const { load, page } = state;
+      this.underWayByProgress = { load, isUnderWay: false, mayBeUnderWay: load.mayBeUnderWay };
       if (this.owedAborts.length > 0) {
         // While a replaced load may still be under way, progress may be that load's.
         load.mayBeUnderWay = true;
-        this.underWayByProgress = load;
         return;
       }
       // The load's own address, unless the page before has it too (a reload).
@@ -458,7 +461,6 @@ export class LoadTracker {
         (page === null || !sameDocument(page.address, address));
       if (isOwn) load.isUnderWay = true;
       else load.mayBeUnderWay = true;
-      this.underWayByProgress = load;
       return;
     }
     if (state.status === 'pageLoading') this.enter({ status: 'idle', page: state.page });

@@ -194,14 +194,13 @@ const does = {
       tapTab(m, label);
     }),
 
-  /** A link in the page on display; `#x` is a fragment of that page. */
+  /** A link in the page on display; `#x` is a fragment of that page, `.` the page itself. */
   tapLink: (link: string) =>
     pageCommand(`tap link ${short(link)}`, (m, page) => {
       const document = page.split('#', 1)[0]!;
-      // Not on a page that a post or an unoffered navigation made: one of them in flight again and the
-      // app's load of the same page commit alike, and no event tells them apart.
-      if (link === '#x' && unofferedTargets.includes(document)) return;
-      const target = link === '#x' ? `${document}#x` : link;
+      const isOwnPage = link === '#x' || link === '.';
+      if (isOwnPage && mayCommitUnoffered(document)) return;
+      const target = link === '#x' ? `${document}#x` : link === '.' ? document : link;
       m.tapped.add(launchForm(target));
       const unwrapped = unwrapOpenScheme(target);
       if (unwrapped !== null) m.tapped.add(launchForm(unwrapped));
@@ -213,10 +212,14 @@ const does = {
     pageCommand(`script goes to ${short(target)}`, () => fakeEngine.scriptNavigates(target)),
 
   post: (target: string) =>
-    pageCommand(`page posts a form to ${short(target)}`, () => fakeEngine.post(target)),
+    pageCommand(`page posts a form to ${short(target)}`, () => {
+      if (!isLoadedByApp(target)) fakeEngine.post(target);
+    }),
 
   commitUnoffered: (target: string) =>
-    pageCommand(`unoffered page commits ${short(target)}`, () => fakeEngine.commitUnoffered(target)),
+    pageCommand(`unoffered page commits ${short(target)}`, () => {
+      if (!isLoadedByApp(target)) fakeEngine.commitUnoffered(target);
+    }),
 
   pushState: (n: number, whileSubFrameLoads: boolean) =>
     pageCommand(`page pushes ?tab=${n}${whileSubFrameLoads ? ' while a sub-frame loads' : ''}`, (_, page) => {
@@ -287,19 +290,51 @@ const answered = [
 ];
 
 const answers: fc.Arbitrary<Answer> = fc.oneof(
-  fc.constantFrom<Answer>('page', 'slow', 'fail', 'download'),
-  fc.constantFrom(plainTwin, ...answered.slice(0, 5)).map((to) => ({ to, isLate: false })),
-  fc
-    .constantFrom('https://partner.example/', 'https://shop.example/item', 'market://details?id=partner')
-    .map((to) => ({ to, isLate: false })),
-  fc.constantFrom(`${siteOrigin}/eczane`, 'https://partner.example/').map((to) => ({ to, isLate: true })),
+  // Slow pages most: what happens while the page before still loads is where loads overlap.
+  { arbitrary: fc.constantFrom<Answer>('slow', 'slow', 'page', 'fail', 'download'), weight: 2 },
+  {
+    arbitrary: fc.constantFrom(plainTwin, ...answered.slice(0, 5)).map((to) => ({ to, isLate: false })),
+    weight: 2,
+  },
+  {
+    arbitrary: fc
+      .constantFrom('https://partner.example/', 'https://shop.example/item', 'market://details?id=partner')
+      .map((to) => ({ to, isLate: false })),
+    weight: 1,
+  },
+  {
+    arbitrary: fc
+      .constantFrom(`${siteOrigin}/eczane`, 'https://partner.example/')
+      .map((to) => ({ to, isLate: true })),
+    weight: 1,
+  },
 );
 
-// Not to an address the app itself loads: a post the engine never offers and a load of the app's to
-// the same address commit alike, and no event tells them apart.
+/*
+ * A post or an unoffered navigation in flight and a load of the app's of the same page commit alike,
+ * and no event tells them apart: programs leave that race out. Pages that commit unoffered are at
+ * addresses that no tab or link leads to, only a link to the page itself.
+ */
 const postTargets = [`${siteOrigin}/search?q=a`, 'https://phish.example/post'];
-/** Pages that commit with no offer before them: the posts', then the unoffered navigations'. */
-const unofferedTargets = [...postTargets, `${siteOrigin}/search?q=b`, 'https://phish.example/'];
+const unofferedTargets = [`${siteOrigin}/search?q=b`, 'https://phish.example/'];
+
+/** Whether a post or an unoffered navigation to the page may be in flight: one since its last commit. */
+function mayCommitUnoffered(document: string): boolean {
+  const events = fakeEngine.events();
+  for (let i = events.length - 1; i >= 0; i -= 1) {
+    const event = events[i];
+    if (event === `committed ${document}` || event === `committed ${document} (loading)`) return false;
+    if (event === `page posts a form to ${document}` || event === `unoffered navigation to ${document}`) {
+      return true;
+    }
+  }
+  return false;
+}
+
+/** Whether a navigation of the app's to the page is in flight. */
+function isLoadedByApp(target: string): boolean {
+  return fakeEngine.appNavigationsInFlight().some((n) => launchForm(n.url) === launchForm(target));
+}
 
 const handedOver = `${openScheme}${encodeURIComponent('https://third.example/')}`;
 
@@ -327,6 +362,8 @@ const programs = fc.commands(
           .map(does.tapLink),
         weight: 3,
       },
+      // A link to the page on display, which the app loads again (anew, if a post made it).
+      { arbitrary: fc.constant('.').map(does.tapLink), weight: 1 },
       {
         arbitrary: fc
           .constantFrom(
@@ -341,10 +378,10 @@ const programs = fc.commands(
       },
       {
         arbitrary: fc.constantFrom(...postTargets).map(does.post),
-        weight: 1,
+        weight: 2,
       },
       {
-        arbitrary: fc.constantFrom(...unofferedTargets.slice(postTargets.length)).map(does.commitUnoffered),
+        arbitrary: fc.constantFrom(...unofferedTargets).map(does.commitUnoffered),
         weight: 1,
       },
       {
@@ -628,6 +665,18 @@ describe('programs the random runs found', () => {
     [
       'Anasayfa while the first page loads, then a fragment link',
       [step(), step(), does.tap('Anasayfa'), does.tapLink('#x'), idle()],
+    ],
+    [
+      'links to the page itself during its reload, while the page posts a form and a link is answered late',
+      [
+        step(),
+        step(),
+        does.tap('Anasayfa'),
+        does.tapLink('.'),
+        does.post(`${siteOrigin}/search?q=a`),
+        does.answerTooLate('https://phish.example/offer', true),
+        does.tapLink('.'),
+      ],
     ],
   ])('%s', async (_name, program) => {
     for (const showsPendingAddress of [true, false]) await runProgram(showsPendingAddress, program);

@@ -31,7 +31,7 @@ import { QuorvelWebView } from './QuorvelWebView';
  * tapped). `FUZZ_SEED` and `FUZZ_RUNS` explore beyond the fixed seed.
  */
 const seed = Number(process.env.FUZZ_SEED ?? 23);
-const numRuns = Number(process.env.FUZZ_RUNS ?? 500);
+const numRuns = Number(process.env.FUZZ_RUNS ?? 2500);
 /** Engine tasks a program may leave behind; a load loop runs into it. */
 const settleBound = 500;
 

@@ -41,12 +41,11 @@ type AppLoad = {
   /** The engine has shown progress of this load; until then a progress of 1 is the page before it. */
   isUnderWay: boolean;
   /**
-   * For a step back, whose address only the engine knows: the last commit since it was asked for,
-   * which is the step's once its finish follows (a history change of the page's own commits the
-   * same way), and whether that commit was settled (an error page, a step within the page).
+   * For a step back, whose address only the engine knows: a commit came since it was asked for,
+   * which is the step's once the view stops loading (a history change of the page's own commits the
+   * same way, before the step has started).
    */
-  movedTo: string | null;
-  isMoveSettled: boolean;
+  hasMoved: boolean;
   /**
    * A progress came that may be this load's, or another navigation's start (the view may answer the
    * page before's address while the load is pending, and a refused link starts with a progress too).
@@ -183,7 +182,7 @@ export class LoadTracker {
       replaced !== null &&
       !replaced.isReportedFinished &&
       // A step back that committed is over but for its page's loading.
-      replaced.movedTo === null
+      !replaced.hasMoved
     ) {
       // The engine aborts the replaced load and reports it finished.
       owe(this.owedAborts, replaced.addresses[replaced.addresses.length - 1] ?? replaced.backTo);
@@ -335,8 +334,7 @@ export class LoadTracker {
           return;
         }
         if (load.kind === 'back') {
-          load.movedTo = address;
-          load.isMoveSettled = !isLoading;
+          load.hasMoved = true;
         }
         const page = { address, isRequested: false, canGoBack, hasFinished: !isLoading };
         this.enter({ ...state, page, isPageLoading: isLoading });
@@ -473,8 +471,7 @@ export class LoadTracker {
       // abort has come.
       this.owedAborts = [];
       // A step back has committed: a page's commit before it started leaves the view loading.
-      const hasSettled = load.movedTo !== null;
-      if (load.isUnderWay || hasSettled || (load.mayBeUnderWay && this.owedRefusals.length === 0)) {
+      if (load.isUnderWay || load.hasMoved || (load.mayBeUnderWay && this.owedRefusals.length === 0)) {
         this.endLoad();
       }
     }
@@ -513,8 +510,7 @@ function newLoad(scope: LoadScope, kind: AppLoad['kind']): AppLoad {
     backTo: null,
     redirects: 0,
     isUnderWay: false,
-    movedTo: null,
-    isMoveSettled: false,
+    hasMoved: false,
     mayBeUnderWay: false,
     isReportedFinished: false,
   };

@@ -1,5 +1,10 @@
+const { mkdtempSync, readFileSync } = require('node:fs');
+const { tmpdir } = require('node:os');
+const { join } = require('node:path');
 const { XML } = require('expo/config-plugins');
+const { checkBackupRules } = require('../scripts/checkBackupRules');
 const { withAppLinks } = require('./withAppLinks');
+const { withBackupRules } = require('./withBackupRules');
 const { withDownloadStorage } = require('./withDownloadStorage');
 const { withLinkQueries } = require('./withLinkQueries');
 
@@ -108,6 +113,12 @@ describe('link queries', () => {
     [
       'a query of another action for mailto, which declares nothing',
       `<queries><intent>${sendTo}<data android:scheme="mailto"/></intent></queries>`,
+      all,
+      8,
+    ],
+    [
+      'a query without an action, which declares nothing',
+      '<queries><intent><data android:scheme="mailto"/></intent></queries>',
       all,
       8,
     ],
@@ -258,5 +269,68 @@ describe('download storage', () => {
       'xmlns:tools': 'http://schemas.android.com/tools',
     });
     expect(permissions(bare).map((p) => p.$)).toEqual([writeUpTo28]);
+  });
+});
+
+describe('backup rules', () => {
+  /**
+   * Runs the plugin's file step on a project folder, as prebuild does.
+   * @param {string} root
+   */
+  async function writeFiles(root) {
+    const config = /** @type {import('expo/config-plugins').ExportedConfig} */ (
+      withBackupRules({ name: 'QuorVEL', slug: 'quorvel' })
+    );
+    const step = config.mods?.android?.dangerous;
+    if (step === undefined) throw new Error('the plugin writes no files');
+    await step({
+      ...config,
+      modRawConfig: config,
+      modResults: undefined,
+      modRequest: {
+        projectRoot: root,
+        platformProjectRoot: join(root, 'android'),
+        modName: 'dangerous',
+        platform: 'android',
+        introspect: false,
+      },
+    });
+  }
+  /**
+   * The rule files of a project's main source set, where the check reads them.
+   * @param {string} root
+   */
+  const reader = (root) => (/** @type {string} */ name) => {
+    try {
+      return readFileSync(join(root, 'android/app/src/main/res/xml', `${name}.xml`), 'utf8');
+    } catch {
+      return null;
+    }
+  };
+  const project = () => mkdtempSync(join(tmpdir(), 'backup-plugin-'));
+
+  it('names rule files in the manifest and writes them where Android reads them, which the check accepts', async () => {
+    const manifest = await applied(withBackupRules, undefined);
+    expect(manifest.manifest.application?.[0]?.$).toEqual({
+      'android:name': '.MainApplication',
+      'android:dataExtractionRules': '@xml/data_extraction_rules',
+      'android:fullBackupContent': '@xml/backup_rules',
+    });
+    const root = project();
+    await writeFiles(root);
+    expect(checkBackupRules(XML.format(manifest), reader(root))).toEqual([]);
+  });
+
+  it('writes the files again over an existing android/ folder', async () => {
+    const root = project();
+    await writeFiles(root);
+    await writeFiles(root);
+    expect(checkBackupRules(XML.format(await applied(withBackupRules, undefined)), reader(root))).toEqual([]);
+  });
+
+  it('fails where the manifest has no application', async () => {
+    await expect(
+      applied(withBackupRules, undefined, template.replace(/<application[\s\S]*<\/application>/, '')),
+    ).rejects.toThrow('the manifest has no application');
   });
 });

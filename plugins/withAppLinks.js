@@ -25,7 +25,6 @@ function isAppLinkFilter(filter) {
   return (
     filter.$?.['android:autoVerify'] === 'true' &&
     more.length === 0 &&
-    host !== undefined &&
     wildcard === `*.${host}` &&
     values('android:scheme').join() === appLinkSchemes.join()
   );

@@ -6,13 +6,7 @@ const { withAndroidManifest, withDangerousMod } = require('expo/config-plugins')
  * The web view's own folder in the app's data: its cookies and local storage hold the user's session
  * on the site, which a backup or a device transfer would replay on another phone.
  */
-const excludedFromBackup = [{ domain: 'root', path: 'app_webview/' }];
-
-/** @param {string} indent */
-const excludes = (indent) =>
-  excludedFromBackup
-    .map((rule) => `${indent}<exclude domain="${rule.domain}" path="${rule.path}"/>`)
-    .join('\n');
+const webViewExclude = '<exclude domain="root" path="app_webview/"/>';
 
 /** Resource files, by name under res/xml, with the manifest attribute that names each. */
 const backupRuleFiles = {
@@ -22,10 +16,10 @@ const backupRuleFiles = {
     xml: `<?xml version="1.0" encoding="utf-8"?>
 <data-extraction-rules>
   <cloud-backup>
-${excludes('    ')}
+    ${webViewExclude}
   </cloud-backup>
   <device-transfer>
-${excludes('    ')}
+    ${webViewExclude}
   </device-transfer>
 </data-extraction-rules>
 `,
@@ -35,7 +29,7 @@ ${excludes('    ')}
     attribute: 'android:fullBackupContent',
     xml: `<?xml version="1.0" encoding="utf-8"?>
 <full-backup-content>
-${excludes('  ')}
+  ${webViewExclude}
 </full-backup-content>
 `,
   },

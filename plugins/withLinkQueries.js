@@ -8,13 +8,14 @@ const { launchedSchemes } = require('../src/site/launchedSchemes');
 const withLinkQueries = (config) =>
   withAndroidManifest(config, (mod) => {
     const manifest = mod.modResults.manifest;
-    const queries = (manifest.queries ??= [{}]);
+    const queries = (manifest.queries ??= []);
     const first = (queries[0] ??= {});
     const intents = (first.intent ??= []);
     const declared = new Set(
       intents
         .filter((intent) => intent.action?.some((a) => a.$['android:name'] === 'android.intent.action.VIEW'))
-        .flatMap((intent) => intent.data?.map((d) => d.$['android:scheme']) ?? []),
+        .flatMap((intent) => intent.data ?? [])
+        .map((d) => d.$['android:scheme']),
     );
     for (const scheme of launchedSchemes) {
       if (declared.has(scheme)) continue;

@@ -41,20 +41,29 @@ function checkBackupRules(manifest, readXml) {
   return problems;
 }
 
-if (require.main === module) {
-  const main = process.argv[2];
-  if (!main) throw new Error('usage: node scripts/checkBackupRules.js android/app/src/main');
+/**
+ * The command CI runs on prebuild's main source set (android/app/src/main): prints a line and answers
+ * 0, or prints the problems and answers 1.
+ * @param {string[]} args
+ * @returns {number} the exit status
+ */
+function main(args) {
+  const [folder] = args;
+  if (!folder) throw new Error('usage: node scripts/checkBackupRules.js android/app/src/main');
   /** @param {string} name */
   const readXml = (name) => {
-    const file = path.join(main, 'res/xml', `${name}.xml`);
+    const file = path.join(folder, 'res/xml', `${name}.xml`);
     return existsSync(file) ? readFileSync(file, 'utf8') : null;
   };
-  const problems = checkBackupRules(readFileSync(path.join(main, 'AndroidManifest.xml'), 'utf8'), readXml);
+  const problems = checkBackupRules(readFileSync(path.join(folder, 'AndroidManifest.xml'), 'utf8'), readXml);
   if (problems.length > 0) {
-    console.error(`${main}:\n  ${problems.join('\n  ')}`);
-    process.exit(1);
+    console.error(`${folder}:\n  ${problems.join('\n  ')}`);
+    return 1;
   }
   console.log('backup rules ok: the web view data stays out of backups and transfers');
+  return 0;
 }
 
-module.exports = { checkBackupRules };
+if (require.main === module) process.exitCode = main(process.argv.slice(2));
+
+module.exports = { checkBackupRules, main };

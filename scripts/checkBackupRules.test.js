@@ -1,5 +1,9 @@
+const { spawnSync } = require('node:child_process');
+const { mkdirSync, mkdtempSync, writeFileSync } = require('node:fs');
+const { tmpdir } = require('node:os');
+const { join } = require('node:path');
 const { backupRuleFiles } = require('../plugins/withBackupRules');
-const { checkBackupRules } = require('./checkBackupRules');
+const { checkBackupRules, main } = require('./checkBackupRules');
 
 const application =
   '<application android:allowBackup="true" android:dataExtractionRules="@xml/data_extraction_rules" android:fullBackupContent="@xml/backup_rules">';
@@ -16,10 +20,35 @@ describe('backup rules', () => {
     expect(checkBackupRules(manifest(), reader(written))).toEqual([]);
   });
 
+  // Android reads the folder by its path, with or without the slash, and attributes in any order.
+  it.each([
+    ['without its closing slash', 'domain="root" path="app_webview"'],
+    ['relative to the data root', 'domain="root" path="./app_webview/"'],
+    ['with the path before the domain', 'path="app_webview/" domain="root"'],
+  ])('accepts the folder written %s', (_name, attributes) => {
+    /** @param {string} xml */
+    const rewritten = (xml) => xml.replaceAll('domain="root" path="app_webview/"', attributes);
+    const files = {
+      data_extraction_rules: rewritten(written.data_extraction_rules),
+      backup_rules: rewritten(written.backup_rules),
+    };
+    expect(files.backup_rules).toContain(attributes);
+    expect(checkBackupRules(manifest(), reader(files))).toEqual([]);
+  });
+
   it.each([
     [
       'no rules named at all (allowBackup alone copies everything)',
       manifest('<application android:allowBackup="true">'),
+      written,
+      [
+        'the application names no android:dataExtractionRules',
+        'the application names no android:fullBackupContent',
+      ],
+    ],
+    [
+      'a manifest without an application',
+      '<manifest><uses-permission android:name="android.permission.INTERNET"/></manifest>',
       written,
       [
         'the application names no android:dataExtractionRules',
@@ -45,6 +74,18 @@ describe('backup rules', () => {
       ["res/xml/data_extraction_rules.xml: <device-transfer> does not exclude the web view's app_webview/"],
     ],
     [
+      'a rules file without a device-transfer section',
+      manifest(),
+      {
+        ...written,
+        data_extraction_rules: written.data_extraction_rules.replace(
+          /<device-transfer>[\s\S]*<\/device-transfer>/,
+          '',
+        ),
+      },
+      ["res/xml/data_extraction_rules.xml: <device-transfer> does not exclude the web view's app_webview/"],
+    ],
+    [
       'another folder excluded, or the right one in another domain',
       manifest(),
       {
@@ -61,5 +102,54 @@ describe('backup rules', () => {
     ],
   ])('reports %s', (_name, text, files, problems) => {
     expect(checkBackupRules(text, reader(files))).toEqual(problems);
+  });
+});
+
+describe('backup rules check, as CI runs it', () => {
+  /**
+   * A main source set holding the manifest and the rule files given.
+   * @param {string} manifestXml
+   * @param {Record<string, string>} files
+   */
+  const sourceSet = (manifestXml, files) => {
+    const folder = mkdtempSync(join(tmpdir(), 'backup-rules-'));
+    mkdirSync(join(folder, 'res/xml'), { recursive: true });
+    writeFileSync(join(folder, 'AndroidManifest.xml'), manifestXml);
+    for (const [name, xml] of Object.entries(files))
+      writeFileSync(join(folder, 'res/xml', `${name}.xml`), xml);
+    return folder;
+  };
+  const good = sourceSet(manifest(), written);
+  const bad = sourceSet(manifest(), {});
+
+  it('prints a line for good rules and answers 0, or each problem of bad ones and 1', () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    const error = jest.spyOn(console, 'error').mockImplementation(() => {});
+    expect(main([good])).toBe(0);
+    expect(log.mock.calls).toEqual([
+      ['backup rules ok: the web view data stays out of backups and transfers'],
+    ]);
+    expect(error).not.toHaveBeenCalled();
+    log.mockClear();
+
+    expect(main([bad])).toBe(1);
+    expect(error.mock.calls).toEqual([
+      [
+        `${bad}:\n  android:dataExtractionRules names res/xml/data_extraction_rules.xml, which is missing` +
+          '\n  android:fullBackupContent names res/xml/backup_rules.xml, which is missing',
+      ],
+    ]);
+    expect(log).not.toHaveBeenCalled();
+  });
+
+  it('refuses a missing folder name', () => {
+    expect(() => main([])).toThrow('usage: node scripts/checkBackupRules.js android/app/src/main');
+  });
+
+  it('fails the command on bad rules', () => {
+    const run = (/** @type {string} */ folder) =>
+      spawnSync(process.execPath, [join(__dirname, 'checkBackupRules.js'), folder], { encoding: 'utf8' });
+    expect(run(good)).toMatchObject({ status: 0, stderr: '' });
+    expect(run(bad)).toMatchObject({ status: 1, stdout: '' });
   });
 });

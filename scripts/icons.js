@@ -4,6 +4,7 @@
 const { mkdirSync, readFileSync, writeFileSync } = require('node:fs');
 const { join } = require('node:path');
 const { Resvg } = require('@resvg/resvg-js');
+const { getConfig } = require('expo/config');
 
 const assets = join(__dirname, '..', 'assets');
 const source = readFileSync(join(assets, 'icon.svg'), 'utf8');
@@ -130,17 +131,11 @@ function previews(icons) {
 // Stryker restore all
 
 /**
- * The launch-screen plugin's options as the app config sets them.
+ * The launch-screen plugin's options, from the app config as Expo reads it.
  * @returns {{ backgroundColor: string, image: string, imageWidth: number }}
  */
 function appSplash() {
-  const root = join(__dirname, '..');
-  const config = require('../app.config.js')({
-    projectRoot: root,
-    staticConfigPath: join(root, 'app.json'),
-    packageJsonPath: join(root, 'package.json'),
-    config: /** @type {import('expo/config').ExpoConfig} */ (require('../app.json').expo),
-  });
+  const config = getConfig(join(__dirname, '..')).exp;
   const entry = (config.plugins ?? []).find(
     (plugin) => Array.isArray(plugin) && plugin[0] === 'expo-splash-screen',
   );

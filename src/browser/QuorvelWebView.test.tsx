@@ -4,6 +4,7 @@ import { fakeServices } from '../testing/fakeServices';
 import { QuorvelWebView } from './QuorvelWebView';
 import { _QuorvelWebViewState } from './browserState';
 import { maxRedirects } from '../site/loadRules';
+import { bottomPaddingScript } from '../site/pageScripts';
 import { appUserAgent, siteHost, siteOrigin } from '../site/site';
 import { slideMs } from '../scanner/ScannerBottomSheet';
 import { colors } from '../ui/theme';
@@ -493,6 +494,22 @@ describe('layout', () => {
     keyboard(0);
     finish(web, `${siteOrigin}/blog/`);
     expect(rooms()).toEqual(['132.0', '100.0', '132.0', '132.0']);
+  });
+});
+
+describe('the room under the page', () => {
+  it('is given to the page on display again only when it changes', () => {
+    const fakes = fakeServices();
+    const state = new _QuorvelWebViewState(fakes.services);
+    state.start();
+    const web = fakes.webViews.made[0]!;
+    finish(web, `${siteOrigin}/`);
+    web.clear();
+    // An effect run again with the same room (a refresh, strict mode) puts nothing into the page.
+    state.setBottomRoom(100);
+    state.setBottomRoom(132);
+    state.setBottomRoom(132);
+    expect(web.argsOf('runJavaScript')).toEqual([bottomPaddingScript(132)]);
   });
 });
 

@@ -94,7 +94,7 @@ export class _QuorvelWebViewState {
       openExternal: (address) => void _openExternalUrl(address, this.services.launcher),
       goBack: () => startUnawaited(this._controller.goBack()),
       show: (isLoading, finished) => {
-        if (finished === undefined) this.update({ isLoading });
+        if (finished === undefined) this.update('isLoading', isLoading);
         else this.onPageDone(finished, isLoading);
       },
     });
@@ -138,11 +138,9 @@ export class _QuorvelWebViewState {
     return this.longitude;
   }
 
-  private update(change: Partial<BrowserScreenSnapshot>): void {
-    const current = this.snapshot;
-    const keys = Object.keys(change) as (keyof BrowserScreenSnapshot)[];
-    if (keys.every((key) => change[key] === current[key])) return;
-    this.snapshot = { ...current, ...change };
+  private update<K extends keyof BrowserScreenSnapshot>(key: K, value: BrowserScreenSnapshot[K]): void {
+    if (this.snapshot[key] === value) return;
+    this.snapshot = { ...this.snapshot, [key]: value };
     this.listeners.forEach((listener) => listener());
   }
 
@@ -197,7 +195,7 @@ export class _QuorvelWebViewState {
       isShown: () => this.isShown,
       showDialog: () => {
         const answer = this.ratingAnswer.wait();
-        this.update({ isRatingDialogOpen: true });
+        this.update('isRatingDialogOpen', true);
         return answer;
       },
       wait: services.wait,
@@ -214,7 +212,7 @@ export class _QuorvelWebViewState {
 
   private onPageDone(address: string, isLoading: boolean): void {
     this.currentUrl = address;
-    this.update({ isLoading });
+    this.update('isLoading', isLoading);
     const controller = this._controller;
     _injectCenterContent(controller);
     _injectBottomPadding(controller, this.bottomRoom);
@@ -242,7 +240,7 @@ export class _QuorvelWebViewState {
   onTabPress(index: number): void {
     const tab = navTabs[index];
     if (tab === undefined) return;
-    this.update({ selectedIndex: index });
+    this.update('selectedIndex', index);
     const { action } = tab;
     if (action.kind === 'load') this._loadWithUserAgent(siteOrigin + action.path);
     else if (action.kind === 'search') void this._openSearchModal();
@@ -262,7 +260,7 @@ export class _QuorvelWebViewState {
   async _openScanner(): Promise<void> {
     if (this.scanResult.isWaiting) return;
     const scanned = this.scanResult.wait();
-    this.update({ isScannerOpen: true });
+    this.update('isScannerOpen', true);
     const result = await scanned;
     // The sheet may have outlived the screen.
     if (!this.isShown) return;
@@ -274,11 +272,11 @@ export class _QuorvelWebViewState {
 
   onScannerClose(result: string | null): void {
     this.scanResult.hand(result);
-    this.update({ isScannerOpen: false });
+    this.update('isScannerOpen', false);
   }
 
   onRatingAnswer(answer: boolean | null): void {
     this.ratingAnswer.hand(answer);
-    this.update({ isRatingDialogOpen: false });
+    this.update('isRatingDialogOpen', false);
   }
 }

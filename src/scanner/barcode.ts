@@ -17,11 +17,18 @@ const trimmingWhiteSpace: ReadonlySet<number> = new Set([...ecmaScriptWhiteSpace
 /** The scanned text without white space at its ends (Unicode White_Space and U+FEFF; U+001D stays). */
 export function trimScanned(text: string): string {
   let start = 0;
+  // Past the end charCodeAt is NaN, which the set does not hold.
+  while (trimmingWhiteSpace.has(text.charCodeAt(start))) start += 1;
   let end = text.length;
-  while (start < end && trimmingWhiteSpace.has(text.charCodeAt(start))) start += 1;
   while (end > start && trimmingWhiteSpace.has(text.charCodeAt(end - 1))) end -= 1;
   return text.slice(start, end);
 }
+
+// The leftmost "(01)", else the leftmost "01", followed by 14 ASCII digits; anything may follow them.
+const bracketedGtin = /\(01\)([0-9]{14})/;
+const bareGtin = /01([0-9]{14})/;
+/** A plain barcode: EAN-8 to ITF-14, digits only. */
+const plainBarcode = /^[0-9]{8,14}$/;
 
 /**
  * The product number in a scanned text, leading zeros removed ("0" for zero), or null. A GS1 code
@@ -31,22 +38,15 @@ export function trimScanned(text: string): string {
  */
 export function extractBarcodeFromQr(text: string): string | null {
   const trimmed = trimScanned(text);
-  if (trimmed === '') return null;
-  const gtinLength = 14;
   const fieldGtin = gtinOfElementString(trimmed);
   if (fieldGtin !== null && fieldGtin !== undefined) return withoutLeadingZeros(fieldGtin);
   // In a GS1 code without identifier 01, any "01" and 14 digits lie inside another field (a date,
   // a serial): taken as a GTIN it would name some other medicine.
   if (fieldGtin === undefined) {
-    const bracketed = findGtinAfter(trimmed, '(01)', gtinLength);
-    if (bracketed !== null) return withoutLeadingZeros(bracketed);
-    const bare = findGtinAfter(trimmed, '01', gtinLength);
-    if (bare !== null) return withoutLeadingZeros(bare);
+    const found = bracketedGtin.exec(trimmed) ?? bareGtin.exec(trimmed);
+    if (found !== null) return withoutLeadingZeros(found[1]!);
   }
-  if (trimmed.length >= 8 && trimmed.length <= gtinLength && digitsFrom(trimmed, 0) === trimmed.length) {
-    return withoutLeadingZeros(trimmed);
-  }
-  return null;
+  return plainBarcode.test(trimmed) ? withoutLeadingZeros(trimmed) : null;
 }
 
 /**
@@ -55,13 +55,7 @@ export function extractBarcodeFromQr(text: string): string | null {
  */
 export function barcodeToEncodedId(text: string): string | null {
   let compact = '';
-  let kept = 0;
-  for (let i = 0; i < text.length; i += 1) {
-    if (!ecmaScriptWhiteSpace.has(text.charCodeAt(i))) continue;
-    compact += text.slice(kept, i);
-    kept = i + 1;
-  }
-  compact += text.slice(kept);
+  for (const character of text) if (!ecmaScriptWhiteSpace.has(character.charCodeAt(0))) compact += character;
   const value = parseWholeInteger(compact);
   if (value === null || value < 0n) return null;
   return _encodeBarcodeId(value).toString();
@@ -70,24 +64,6 @@ export function barcodeToEncodedId(text: string): string | null {
 /** The site's encoding of a non-negative product number; always positive. */
 export function _encodeBarcodeId(n: bigint): bigint {
   return ((n << 1n) + encodingAddend) * encodingFactor;
-}
-
-// A plain scan: each candidate costs at most marker + digits steps, so the whole is linear.
-function findGtinAfter(text: string, marker: string, length: number): string | null {
-  const last = text.length - marker.length - length;
-  for (let i = 0; i <= last; i += 1) {
-    if (!text.startsWith(marker, i)) continue;
-    const first = i + marker.length;
-    if (digitsFrom(text, first, length) === length) return text.slice(first, first + length);
-  }
-  return null;
-}
-
-/** How many ASCII digits stand at `start`, counting at most `limit`. */
-function digitsFrom(text: string, start: number, limit = Infinity): number {
-  let count = 0;
-  while (count < limit && start + count < text.length && isDigit(text.charCodeAt(start + count))) count += 1;
-  return count;
 }
 
 function isDigit(unit: number): boolean {

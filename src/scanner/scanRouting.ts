@@ -23,8 +23,8 @@ export function scanTarget(result: string | null | undefined, currentUrl: string
   // Any host: a scanned address is shown in the browser, not handed to another app.
   if (address !== null && isWebScheme(address.scheme)) return { kind: 'address', address: scanned };
   const id = barcodeToEncodedId(extractBarcodeFromQr(scanned) ?? scanned);
-  if (id !== null && id !== '') {
-    const family = (currentUrl ?? '').toLowerCase().includes('/kt/') ? ktProductPath : kubProductPath;
+  if (id !== null) {
+    const family = currentUrl?.toLowerCase().includes('/kt/') ? ktProductPath : kubProductPath;
     return { kind: 'product', address: siteOrigin + family + id };
   }
   return { kind: 'search', address: siteOrigin + searchPath + encodeComponent(scanned) };

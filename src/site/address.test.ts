@@ -1,4 +1,4 @@
-import { encodeComponent, sameDocument } from './address';
+import { encodeComponent, sameAddress, sameDocument } from './address';
 
 describe('sameDocument', () => {
   it.each([
@@ -29,6 +29,26 @@ describe('sameDocument', () => {
   ])('%j and %j: %j', (a, b, same) => {
     expect(sameDocument(a, b)).toBe(same);
     expect(sameDocument(b, a)).toBe(same);
+  });
+});
+
+describe('sameAddress', () => {
+  it.each([
+    ['https://q.example', 'https://q.example/', true],
+    ['HTTPS://Q.example/a#top', 'https://q.example/a#top', true],
+    ['https://q.example:443/a', 'https://q.example/a', true],
+    // Unlike the document, the fragment counts.
+    ['https://q.example/a#top', 'https://q.example/a', false],
+    ['https://q.example/a#x', 'https://q.example/a#y', false],
+    ['https://q.example/a', 'https://q.example/a/', false],
+    // Texts that do not parse are the same only when equal, also beside one that does.
+    ['not an address', 'not an address', true],
+    ['not an address', 'another non-address', false],
+    ['https://q.example/%zz', 'https://q.example/%zz', true],
+    ['https://q.example/%zz', 'https://q.example/', false],
+  ])('%j and %j: %j', (a, b, same) => {
+    expect(sameAddress(a, b)).toBe(same);
+    expect(sameAddress(b, a)).toBe(same);
   });
 });
 

@@ -18,9 +18,8 @@ export function parseAddress(address: string): ParsedAddress | null {
   try {
     const parsed = parse(address);
     if (parsed.error !== undefined || !parsed.scheme) return null;
-    // A host the platform's URL could not canonicalise can come back as a non-string.
-    const host = typeof parsed.host === 'string' ? parsed.host.toLowerCase() : '';
-    if (parsed.host !== undefined && parsed.host !== '' && host === '') return null;
+    // A host that is no text (from a partial platform URL) throws here: no address either.
+    const host = parsed.host === undefined ? '' : parsed.host.toLowerCase();
     return { scheme: parsed.scheme.toLowerCase(), host, text: serialize(parsed) };
   } catch {
     return null;
@@ -70,7 +69,8 @@ function toWellFormed(text: string): string {
   for (let i = 0; i < text.length; i += 1) {
     const unit = text.charCodeAt(i);
     if (unit < 0xd800 || unit > 0xdfff) continue;
-    const next = i + 1 < text.length ? text.charCodeAt(i + 1) : 0;
+    // NaN past the end, which is no low surrogate.
+    const next = text.charCodeAt(i + 1);
     if (unit <= 0xdbff && next >= 0xdc00 && next <= 0xdfff) {
       i += 1;
       continue;
@@ -78,5 +78,5 @@ function toWellFormed(text: string): string {
     out += `${text.slice(start, i)}\ufffd`;
     start = i + 1;
   }
-  return start === 0 ? text : out + text.slice(start);
+  return out + text.slice(start);
 }

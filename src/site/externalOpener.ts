@@ -9,12 +9,11 @@ import { _intentToHttps, secureUpgrade } from './site';
  * launcher failure all end silently.
  */
 export async function _openExternalUrl(address: string, launcher: UrlLauncher): Promise<void> {
+  const parsed = parseAddress(_intentToHttps(address));
+  if (parsed === null || !launchedSchemes.includes(parsed.scheme)) return;
+  // The launcher gets the parser's normalised form, whose scheme is lower case.
+  const target = secureUpgrade(parsed.text);
   try {
-    const rewritten = _intentToHttps(address);
-    const parsed = parseAddress(rewritten);
-    if (parsed === null || !launchedSchemes.includes(parsed.scheme)) return;
-    // The launcher gets the parser's normalised form, whose scheme is lower case.
-    const target = secureUpgrade(parsed.text);
     if (await launcher.canLaunch(target)) await launcher.launch(target);
   } catch {
     // Nothing to tell the user: the page stays as it is, as for an address no app takes.

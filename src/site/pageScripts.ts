@@ -51,7 +51,6 @@ export function bottomPaddingScript(room: number): string {
 
 // The site itself or one label under it; URL.host carries a non-default port, which never matches.
 const allowedHostPattern = `^(?:[A-Za-z0-9-]+\\.)?${escapeRegExp(siteHost)}$`;
-const openSchemeName = openScheme.slice(0, openScheme.indexOf(':') + 1);
 
 /** Sends links, location changes and new windows that leave the site to the app, through `openScheme`. */
 export const externalLinkHandlerScript = `(function () {
@@ -61,7 +60,6 @@ export const externalLinkHandlerScript = `(function () {
 
   var intentPrefix = 'intent://';
   var openScheme = ${JSON.stringify(openScheme)};
-  var openSchemeName = ${JSON.stringify(openSchemeName)};
   var allowedHost = new RegExp(${JSON.stringify(allowedHostPattern)}, 'i');
 
   function startsWith(text, prefix) {
@@ -76,7 +74,8 @@ export const externalLinkHandlerScript = `(function () {
   }
 
   function isExternal(address) {
-    if (!address || startsWith(address, openSchemeName)) return false;
+    // The open scheme without its "//" names no host, so it is never external either.
+    if (!address || startsWith(address, openScheme)) return false;
     if (startsWith(address, intentPrefix)) return true;
     try {
       var host = new URL(address, window.location.origin).host;

@@ -81,6 +81,25 @@ describe('under a platform URL like the phone has', () => {
   class NoHostnameURL {
     constructor(readonly href: string) {}
   }
+  // One that reads the address's parts but cannot canonicalise its host.
+  class NullHostnameURL {
+    readonly username = '';
+    readonly password = '';
+    readonly port = '';
+    readonly pathname = '/';
+    readonly search = '';
+    readonly hash = '';
+    readonly hostname = null;
+  }
+  // Older phones' polyfill: its parts other than href threw "not implemented".
+  class UnimplementedURL {
+    get username(): string {
+      throw new Error('URL.username is not implemented');
+    }
+    get hostname(): string {
+      throw new Error('URL.hostname is not implemented');
+    }
+  }
   class ThrowingURL {
     constructor() {
       throw new TypeError('Invalid URL');
@@ -90,6 +109,8 @@ describe('under a platform URL like the phone has', () => {
   it.each([
     ['phone polyfill', PhoneURL, true],
     ['no hostname', NoHostnameURL, false],
+    ['hostname not text', NullHostnameURL, false],
+    ['parts not implemented', UnimplementedURL, false],
     ['throwing', ThrowingURL, false],
   ])('%s: hosts needing conversion are never internal and nothing throws', (_name, Impl, parses) => {
     globalThis.URL = Impl as unknown as typeof URL;

@@ -36,9 +36,9 @@ const plainHost = /^[a-z0-9._~!*;-]+$/;
 
 /** Whether an address is a page of the site, to be shown inside the app. */
 export function _isInternalUrl(address: string): boolean {
-  if (address.startsWith(intentPrefix) || address.startsWith(openScheme)) return false;
+  // Intent and open-scheme addresses fail the scheme test; an empty host fails the host test.
   const parsed = parseAddress(address);
-  if (parsed === null || parsed.host === '' || !isWebScheme(parsed.scheme)) return false;
+  if (parsed === null || !isWebScheme(parsed.scheme)) return false;
   const { host } = parsed;
   if (!plainHost.test(host)) return false;
   return host === siteHost || host.endsWith(`.${siteHost}`);

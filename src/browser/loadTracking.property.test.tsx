@@ -466,6 +466,7 @@ describe('programs the random runs found', () => {
   const blog = `${siteOrigin}${blogPath}`;
   const eczane = `${siteOrigin}/eczane`;
   const scanned = 'https://qr.example/p/1';
+  const calculations = `${siteOrigin}${calculationsPath}`;
   const { settle: idle, step } = does;
 
   it.each<[string, Command[]]>([
@@ -676,6 +677,44 @@ describe('programs the random runs found', () => {
         does.post(`${siteOrigin}/search?q=a`),
         does.answerTooLate('https://phish.example/offer', true),
         does.tapLink('.'),
+      ],
+    ],
+    [
+      'a tab that is a download tapped twice, while a script navigation is refused',
+      [
+        does.answer(blog, 'download'),
+        step(),
+        does.tapTwice('BLOG'),
+        step(),
+        does.scriptGoes('https://phish.example/login'),
+        step(),
+      ],
+    ],
+    [
+      'a link that is a download replaced before it started, then tapped again',
+      [
+        idle(),
+        does.tapLink(eczane),
+        step(),
+        does.answer(eczane, 'download'),
+        does.tapLink('#x'),
+        does.tapLink(eczane),
+        idle(),
+      ],
+    ],
+    [
+      'a tab that is a download, beside a history change',
+      [does.answer(calculations, 'download'), idle(), does.tap('Hesaplama'), does.pushState(1, false)],
+    ],
+    [
+      'a failing tab replaced by a reload and tapped again',
+      [
+        idle(),
+        does.tap('Hesaplama'),
+        does.answer(calculations, 'fail'),
+        step(),
+        does.tap('Anasayfa'),
+        does.tap('Hesaplama'),
       ],
     ],
   ])('%s', async (_name, program) => {

@@ -468,6 +468,7 @@ describe('programs the random runs found', () => {
   const scanned = 'https://qr.example/p/1';
   const calculations = `${siteOrigin}${calculationsPath}`;
   const { settle: idle, step } = does;
+  const steps = (n: number) => Array.from({ length: n }, step);
 
   it.each<[string, Command[]]>([
     ...(process.env.ONLY ? [['scratch', eval(process.env.ONLY)] as [string, Command[]]] : []),
@@ -501,7 +502,7 @@ describe('programs the random runs found', () => {
         does.answer(blog, { to: plainTwin, isLate: false }),
         idle(),
         does.tapLink(eczane),
-        ...Array.from({ length: 5 }, step),
+        ...steps(5),
         does.tap('BLOG'),
       ],
     ],
@@ -564,21 +565,12 @@ describe('programs the random runs found', () => {
     ],
     [
       'Anasayfa tapped twice while a page of another host is turned back',
-      [
-        idle(),
-        does.post('https://phish.example/post'),
-        step(),
-        step(),
-        step(),
-        does.tapTwice('Anasayfa'),
-        idle(),
-      ],
+      [idle(), does.post('https://phish.example/post'), ...steps(3), does.tapTwice('Anasayfa'), idle()],
     ],
     [
       'a late-answered link while a page of another host is turned back from a history change',
       [
-        step(),
-        step(),
+        ...steps(2),
         does.commitUnoffered('https://phish.example/'),
         does.pushState(1, true),
         does.answerTooLate(blog, true),
@@ -588,8 +580,7 @@ describe('programs the random runs found', () => {
     [
       'a reload aborted by a form post, beside a history change',
       [
-        step(),
-        step(),
+        ...steps(2),
         does.answerTooLate(blog, true),
         idle(),
         does.tap('BLOG'),
@@ -600,12 +591,9 @@ describe('programs the random runs found', () => {
     [
       'Geri and Anasayfa while a page of another host is turned back',
       [
-        step(),
-        step(),
-        step(),
+        ...steps(3),
         does.post('https://phish.example/post'),
-        step(),
-        step(),
+        ...steps(2),
         does.commitUnoffered(`${siteOrigin}/search?q=b`),
         step(),
         does.tap('Geri'),
@@ -619,13 +607,9 @@ describe('programs the random runs found', () => {
       [
         step(),
         does.tap('Hesaplama'),
-        step(),
-        step(),
+        ...steps(2),
         does.post(`${siteOrigin}/search?q=a`),
-        step(),
-        step(),
-        step(),
-        step(),
+        ...steps(4),
         does.tap('Geri'),
       ],
     ],
@@ -636,8 +620,7 @@ describe('programs the random runs found', () => {
         does.scan('8690000000011'),
         idle(),
         does.tap('Geri'),
-        step(),
-        step(),
+        ...steps(2),
         does.tapTwice('BLOG'),
         does.commitUnoffered('https://phish.example/'),
       ],
@@ -646,15 +629,11 @@ describe('programs the random runs found', () => {
       'a history change of a page of another host that is being turned back',
       [
         does.scan('http://qr.example/p/1'),
-        step(),
-        step(),
-        step(),
+        ...steps(3),
         does.post('https://phish.example/post'),
-        step(),
-        step(),
+        ...steps(2),
         does.answer(scanned, { to: plainTwin, isLate: false }),
-        step(),
-        step(),
+        ...steps(2),
         does.pushState(1, false),
         does.tapLink('#x'),
       ],
@@ -670,8 +649,7 @@ describe('programs the random runs found', () => {
     [
       'links to the page itself during its reload, while the page posts a form and a link is answered late',
       [
-        step(),
-        step(),
+        ...steps(2),
         does.tap('Anasayfa'),
         does.tapLink('.'),
         does.post(`${siteOrigin}/search?q=a`),

@@ -836,3 +836,64 @@ describe('hosts an unasked page may show from', () => {
     expect(await told()).toEqual([['show', true], ['goBack']]);
   });
 });
+
+describe('a page committing while a load is pending', () => {
+  it('that no load of the app brought is fetched anew when asked for', async () => {
+    const { tracker, told, shows } = track();
+    await shows(page);
+    tracker.startLoad(`${siteOrigin}/x`, 'user');
+    tracker.onPageCommitted(other, loading);
+    await told();
+    tracker.startLoad(other, 'user');
+    expect(await told()).toEqual([['request', other, { shouldGetAnew: true }]]);
+  });
+
+  it('that has finished leaves nothing loading once the load stops', async () => {
+    const { tracker, told, shows } = track();
+    await shows(page);
+    tracker.onPageCommitted(other, loading);
+    tracker.startLoad(`${siteOrigin}/x`, 'user');
+    tracker.onPageFinished(other);
+    await told();
+    tracker.onNavigationRequest(`http://${siteHost}/x`, redirect);
+    expect(await told()).toEqual([['show', false]]);
+  });
+
+  it.each([
+    ['after a finish of an address of neither', `${siteOrigin}/x`, [], `${siteOrigin}/elsewhere`, true],
+    [
+      'after the finish of the redirect it followed',
+      `${siteOrigin}/x`,
+      [`${siteOrigin}/x2`],
+      `${siteOrigin}/x2`,
+      false,
+    ],
+  ])('%s', async (_name, load, hops, finished, isStillPending) => {
+    const { tracker, told, shows } = track();
+    await shows(page);
+    tracker.startLoad(load, 'user');
+    for (const hop of hops) tracker.onNavigationRequest(hop, redirect);
+    tracker.onPageFinished(finished);
+    await told();
+    // A navigation of the page's: the load's own is still to come, unless the finish was its abort.
+    tracker.onPageCommitted(other, loading);
+    tracker.onPageFinished(other);
+    expect(await told()).toEqual([['show', isStillPending, other]]);
+  });
+});
+
+it("ends a load that may have been under way only at the last refused hop's finish", async () => {
+  const { tracker, told, shows } = track();
+  await shows(page);
+  tracker.startLoad(`${siteOrigin}/a`, 'user');
+  tracker.startLoad(`${siteOrigin}/b`, 'user');
+  await told();
+  tracker.onNavigationRequest(`${siteOrigin}/a2`, redirect);
+  tracker.onNavigationRequest('tel:112', tapped);
+  tracker.onProgress(0.5, null);
+  tracker.onProgress(1, null);
+  tracker.onPageFinished(`${siteOrigin}/a2`);
+  expect(await told()).toEqual([['openExternal', 'tel:112']]);
+  tracker.onPageFinished('tel:112');
+  expect(await told()).toEqual([['show', false]]);
+});

@@ -425,6 +425,23 @@ describe('a step back', () => {
     expect(await told()).toEqual([['show', false, `${siteOrigin}/y`]]);
   });
 
+  it("replaced: a finish at the page on display's address, which had loaded, is the step's abort", async () => {
+    const { tracker, told, shows } = track();
+    await shows(page);
+    await shows(other);
+    tracker.goBack();
+    tracker.startLoad(`${siteOrigin}/x`, 'user');
+    tracker.onPageFinished(other);
+    tracker.onPageCommitted(`${siteOrigin}/x`, loading);
+    tracker.onPageFinished(`${siteOrigin}/x`);
+    expect(await told()).toEqual([
+      ['show', true],
+      ['goBack'],
+      ['request', `${siteOrigin}/x`],
+      ['show', false, `${siteOrigin}/x`],
+    ]);
+  });
+
   it("replaced: the page before's finish is its own, the other finish is the step's abort", async () => {
     const { tracker, told, shows } = track();
     await shows(page);
@@ -566,6 +583,8 @@ describe('a stop before a refused hop has finished', () => {
       await told();
       tracker.onPageFinished(`${siteOrigin}/a2`);
       expect(await told()).toEqual(expected);
+      // A page loading since is the newer load's progress: it still waits.
+      expect(tracker.current.status).toBe(expected.length === 0 ? 'requested' : 'idle');
     },
   );
 });

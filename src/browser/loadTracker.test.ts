@@ -916,3 +916,25 @@ it("ends a load that may have been under way only at the last refused hop's fini
   tracker.onPageFinished('tel:112');
   expect(await told()).toEqual([['show', false]]);
 });
+
+it('ends an upgraded load at the stop once its progress is at the upgraded address (a download)', async () => {
+  const { tracker, told } = track();
+  tracker.startLoad(`${siteOrigin}/a`, 'user');
+  tracker.onNavigationRequest(`http://${siteHost}/file.pdf`, redirect);
+  await told();
+  tracker.onProgress(0.5, `${siteOrigin}/file.pdf`);
+  tracker.onProgress(1, `${siteOrigin}/file.pdf`);
+  expect(await told()).toEqual([['show', false]]);
+});
+
+it('takes a finish of the page on display, once loaded, for the end of its reload that followed a redirect', async () => {
+  const { tracker, told, shows } = track();
+  await shows(page);
+  tracker.startLoad(page, 'user');
+  tracker.onNavigationRequest(`${page}?r=1`, redirect);
+  tracker.onPageFinished(page);
+  await told();
+  tracker.onPageCommitted(other, loading);
+  tracker.onPageFinished(other);
+  expect(await told()).toEqual([['show', false, other]]);
+});

@@ -370,3 +370,571 @@ describe('the end of a load', () => {
     expect(await told()).toEqual([['show', true, other]]);
   });
 });
+
+describe('a step back', () => {
+  it.each([
+    ['before any page', false, []],
+    ['from a page with no entry before it', true, []],
+  ])('%s is left to the view, shown as no load', async (_name, hasPage, expected) => {
+    const { tracker, told } = track();
+    if (hasPage) {
+      tracker.startLoad(page, 'user');
+      tracker.onPageCommitted(page, { isLoading: true, canGoBack: false });
+      tracker.onPageFinished(page);
+      await told();
+    }
+    tracker.goBack();
+    expect(await told()).toEqual([...expected, ['goBack']]);
+  });
+
+  it('shows until the view stops loading the entry it went back to', async () => {
+    const { tracker, told, shows } = track();
+    await shows(page);
+    tracker.goBack();
+    expect(await told()).toEqual([['show', true], ['goBack']]);
+    tracker.onPageCommitted(other, loading);
+    tracker.onPageFinished(other);
+    expect(await told()).toEqual([['show', true, other]]);
+    tracker.onProgress(1, other);
+    expect(await told()).toEqual([['show', false]]);
+  });
+
+  it('that committed owes no abort once a newer load replaces it', async () => {
+    const { tracker, told, shows } = track();
+    await shows(page);
+    await shows(other);
+    tracker.goBack();
+    tracker.onPageCommitted(page, loading);
+    tracker.startLoad(`${siteOrigin}/x`, 'user');
+    await told();
+    expect(tracker.onNavigationRequest(`${siteOrigin}/y`, redirect)).toBe('navigate');
+  });
+
+  it('replaced before it committed still commits, and the newer load then follows its redirects', async () => {
+    const { tracker, told, shows } = track();
+    await shows(page);
+    await shows(other);
+    tracker.goBack();
+    tracker.startLoad(`${siteOrigin}/x`, 'user');
+    await told();
+    tracker.onPageCommitted(page, loading);
+    expect(await told()).toEqual([]);
+    expect(tracker.onNavigationRequest(`${siteOrigin}/y`, redirect)).toBe('navigate');
+    tracker.onPageCommitted(`${siteOrigin}/y`, loading);
+    tracker.onPageFinished(`${siteOrigin}/y`);
+    expect(await told()).toEqual([['show', false, `${siteOrigin}/y`]]);
+  });
+
+  it("replaced: a finish at the page on display's address, which had loaded, is the step's abort", async () => {
+    const { tracker, told, shows } = track();
+    await shows(page);
+    await shows(other);
+    tracker.goBack();
+    tracker.startLoad(`${siteOrigin}/x`, 'user');
+    tracker.onPageFinished(other);
+    tracker.onPageCommitted(`${siteOrigin}/x`, loading);
+    tracker.onPageFinished(`${siteOrigin}/x`);
+    expect(await told()).toEqual([
+      ['show', true],
+      ['goBack'],
+      ['request', `${siteOrigin}/x`],
+      ['show', false, `${siteOrigin}/x`],
+    ]);
+  });
+
+  it("replaced: the page before's finish is its own, the other finish is the step's abort", async () => {
+    const { tracker, told, shows } = track();
+    await shows(page);
+    await shows(other);
+    const moved = `${siteOrigin}/moved`;
+    tracker.onPageCommitted(moved, loading);
+    tracker.goBack();
+    tracker.startLoad(`${siteOrigin}/x`, 'user');
+    await told();
+    tracker.onPageFinished(moved);
+    expect(await told()).toEqual([['show', true, moved]]);
+    tracker.onPageFinished(other);
+    tracker.onPageCommitted(`${siteOrigin}/x`, loading);
+    tracker.onPageFinished(`${siteOrigin}/x`);
+    expect(await told()).toEqual([['show', false, `${siteOrigin}/x`]]);
+  });
+});
+
+describe('a load asked for again', () => {
+  it.each([
+    ['its first address', `${siteOrigin}/a`],
+    ['the redirect it followed', `${siteOrigin}/b`],
+  ])('at %s is the same load', async (_name, again) => {
+    const { tracker, told } = track();
+    tracker.startLoad(`${siteOrigin}/a`, 'user');
+    tracker.onNavigationRequest(`${siteOrigin}/b`, redirect);
+    await told();
+    tracker.startLoad(again, 'user');
+    expect(await told()).toEqual([]);
+  });
+});
+
+describe('a load replacing another', () => {
+  it('keeps the page before loading: its finish still shows', async () => {
+    const { tracker, told, shows } = track();
+    await shows(page);
+    tracker.onPageCommitted(other, loading);
+    tracker.startLoad(`${siteOrigin}/x`, 'user');
+    tracker.startLoad(`${siteOrigin}/y`, 'user');
+    await told();
+    tracker.onPageFinished(other);
+    expect(await told()).toEqual([['show', true, other]]);
+  });
+
+  it('over a page that had loaded ends with nothing loading when it stops', async () => {
+    const { tracker, told, shows } = track();
+    await shows(page);
+    tracker.startLoad(`${siteOrigin}/x`, 'user');
+    tracker.startLoad(`${siteOrigin}/y`, 'user');
+    tracker.onPageFinished(`${siteOrigin}/x`);
+    await told();
+    expect(tracker.onNavigationRequest(`http://${siteHost}/y`, redirect)).toBe('prevent');
+    expect(await told()).toEqual([['show', false]]);
+  });
+
+  it("refuses the replaced load's redirect, then follows the newer one's", async () => {
+    const { tracker, told, shows } = track();
+    await shows(page);
+    tracker.startLoad(`${siteOrigin}/a`, 'user');
+    tracker.startLoad(`${siteOrigin}/b`, 'user');
+    await told();
+    expect(tracker.onNavigationRequest(`${siteOrigin}/a2`, redirect)).toBe('prevent');
+    expect(tracker.onNavigationRequest(`${siteOrigin}/b2`, redirect)).toBe('navigate');
+    tracker.onPageCommitted(`${siteOrigin}/b2`, loading);
+    tracker.onPageFinished(`${siteOrigin}/b2`);
+    expect(await told()).toEqual([['show', false, `${siteOrigin}/b2`]]);
+  });
+
+  it.each<[string, (tracker: LoadTracker) => void, string]>([
+    ['is settled by its reported abort', (tracker) => tracker.onPageFinished(`${siteOrigin}/a`), 'navigate'],
+    ['is settled by the view stopping', (tracker) => tracker.onProgress(1, null), 'navigate'],
+    [
+      "stays owed past another page's commit",
+      (tracker) => tracker.onPageCommitted(other, loading),
+      'prevent',
+    ],
+  ])('the abort of the replaced load %s', async (_name, event, answer) => {
+    const { tracker, told, shows } = track();
+    await shows(page);
+    tracker.startLoad(`${siteOrigin}/a`, 'user');
+    tracker.startLoad(`${siteOrigin}/b`, 'user');
+    event(tracker);
+    await told();
+    expect(tracker.onNavigationRequest(`${siteOrigin}/b2`, redirect)).toBe(answer);
+  });
+
+  it("takes the error page of a load that failed before it was replaced for no page of the newer one's", async () => {
+    const { tracker, told, shows } = track();
+    await shows(page);
+    tracker.startLoad(other, 'user');
+    tracker.startLoad(`${other}#part`, 'user');
+    await told();
+    tracker.onPageFinished(other);
+    tracker.onPageCommitted(other, settled);
+    expect(await told()).toEqual([]);
+    expect(tracker.current.status).toBe('requested');
+    tracker.onPageCommitted(`${other}#part`, loading);
+    tracker.onPageFinished(`${other}#part`);
+    expect(await told()).toEqual([['show', false, `${other}#part`]]);
+  });
+});
+
+describe('a stop before a refused hop has finished', () => {
+  it('does not end an upgraded load, which goes on to its page', async () => {
+    const { tracker, told } = track();
+    tracker.startLoad(`${siteOrigin}/a`, 'user');
+    tracker.onNavigationRequest(`http://${siteHost}/b`, redirect);
+    await told();
+    tracker.onProgress(0.5, null);
+    tracker.onProgress(1, null);
+    expect(await told()).toEqual([]);
+    tracker.onPageCommitted(`${siteOrigin}/b`, loading);
+    tracker.onPageFinished(`${siteOrigin}/b`);
+    expect(await told()).toEqual([['show', false, `${siteOrigin}/b`]]);
+  });
+
+  it.each<[string, (tracker: LoadTracker) => void, unknown[][]]>([
+    ['nothing since', () => undefined, [['show', false]]],
+    [
+      'a history change that had loaded since',
+      (tracker) => tracker.onPageCommitted(`${page}#x`, settled),
+      [['show', false]],
+    ],
+    ['a page loading since', (tracker) => tracker.onPageCommitted(other, loading), []],
+  ])(
+    "ends a load that may have been under way at the hop's finish, with %s",
+    async (_name, between, expected) => {
+      const { tracker, told, shows } = track();
+      await shows(page);
+      tracker.startLoad(`${siteOrigin}/a`, 'user');
+      tracker.startLoad(`${siteOrigin}/b`, 'user');
+      await told();
+      // The replaced load's redirect, refused with it.
+      tracker.onNavigationRequest(`${siteOrigin}/a2`, redirect);
+      tracker.onProgress(0.5, null);
+      tracker.onProgress(1, null);
+      expect(await told()).toEqual([]);
+      between(tracker);
+      await told();
+      tracker.onPageFinished(`${siteOrigin}/a2`);
+      expect(await told()).toEqual(expected);
+      // A page loading since is the newer load's progress: it still waits.
+      expect(tracker.current.status).toBe(expected.length === 0 ? 'requested' : 'idle');
+    },
+  );
+});
+
+describe('progress of a pending load', () => {
+  const target = `${siteOrigin}/file.pdf`;
+  it.each([
+    ["at the load's address: it was under way, the stop is its end", target, target, [['show', false]]],
+    ['at no address', target, null, []],
+    ["at the page before's", target, page, []],
+    ["of a reload, at the page before's", page, page, []],
+  ])('%s, while a refused link is still to finish', async (_name, load, at, expected) => {
+    const { tracker, told, shows } = track();
+    await shows(page);
+    tracker.startLoad(load, 'user');
+    tracker.onNavigationRequest('tel:112', tapped);
+    await told();
+    tracker.onProgress(0.5, at);
+    tracker.onProgress(1, at);
+    expect(await told()).toEqual(expected);
+  });
+
+  it("may be a replaced load's: the stop ends the newer load only at the refusal's finish", async () => {
+    const { tracker, told, shows } = track();
+    await shows(page);
+    tracker.startLoad(`${siteOrigin}/a`, 'user');
+    tracker.startLoad(target, 'user');
+    tracker.onNavigationRequest('tel:112', tapped);
+    await told();
+    tracker.onProgress(0.5, target);
+    tracker.onProgress(1, target);
+    expect(await told()).toEqual([]);
+    tracker.onPageFinished('tel:112');
+    expect(await told()).toEqual([['show', false]]);
+  });
+
+  it("that was the page's own navigation leaves the load waiting at the stop", async () => {
+    const { tracker, told, shows } = track();
+    await shows(page);
+    tracker.startLoad(`${siteOrigin}/x`, 'user');
+    await told();
+    tracker.onPageCommitted(other, loading);
+    tracker.onProgress(1, other);
+    expect(await told()).toEqual([]);
+    tracker.onPageCommitted(`${siteOrigin}/x`, loading);
+    tracker.onPageFinished(`${siteOrigin}/x`);
+    expect(await told()).toEqual([['show', false, `${siteOrigin}/x`]]);
+  });
+});
+
+describe('finishes', () => {
+  it.each<[string, (tracker: LoadTracker) => void]>([
+    ['before any page', () => undefined],
+    [
+      'while the page on display is idle',
+      (tracker) => {
+        tracker.startLoad(page, 'user');
+        tracker.onPageCommitted(page, loading);
+        tracker.onPageFinished(page);
+      },
+    ],
+    [
+      'while the page on display loads',
+      (tracker) => {
+        tracker.startLoad(page, 'user');
+        tracker.onPageCommitted(page, loading);
+      },
+    ],
+  ])('of another address end nothing %s', async (_name, before) => {
+    const { tracker, told } = track();
+    before(tracker);
+    const state = tracker.current.status;
+    await told();
+    tracker.onPageFinished(other);
+    expect(await told()).toEqual([]);
+    expect(tracker.current.status).toBe(state);
+  });
+
+  // Once the page on display has finished, a finish of its address is the reload's: its abort by the
+  // page's own navigation, which then shows.
+  it.each<[string, (tracker: LoadTracker) => void, string]>([
+    [
+      'a page that finished loading',
+      (tracker) => {
+        tracker.startLoad(page, 'user');
+        tracker.onPageCommitted(page, loading);
+        tracker.onPageFinished(page);
+      },
+      page,
+    ],
+    [
+      'a page whose finish came twice',
+      (tracker) => {
+        tracker.startLoad(page, 'user');
+        tracker.onPageCommitted(page, loading);
+        tracker.onPageFinished(page);
+        tracker.onPageFinished(page);
+      },
+      page,
+    ],
+    [
+      'a history change that had loaded',
+      (tracker) => {
+        tracker.startLoad(page, 'user');
+        tracker.onPageCommitted(page, loading);
+        tracker.onPageFinished(page);
+        tracker.onPageCommitted(other, settled);
+      },
+      other,
+    ],
+    [
+      'a history change that had loaded while a load was pending',
+      (tracker) => {
+        tracker.startLoad(page, 'user');
+        tracker.onPageCommitted(page, loading);
+        tracker.onPageFinished(page);
+        tracker.startLoad(`${siteOrigin}/x`, 'user');
+        tracker.onPageCommitted(other, settled);
+        tracker.onPageFinished(`${siteOrigin}/x`);
+      },
+      other,
+    ],
+    [
+      'a page that finished while its reload was pending',
+      (tracker) => {
+        tracker.startLoad(page, 'user');
+        tracker.onPageCommitted(page, loading);
+        tracker.startLoad(page, 'user');
+        tracker.onPageFinished(page);
+      },
+      page,
+    ],
+  ])("takes the reload's finish of %s for its end", async (_name, before, reloaded) => {
+    const { tracker, told } = track();
+    before(tracker);
+    tracker.startLoad(reloaded, 'user');
+    await told();
+    tracker.onPageFinished(reloaded);
+    const posted = `${siteOrigin}/posted`;
+    tracker.onPageCommitted(posted, loading);
+    tracker.onPageFinished(posted);
+    expect(await told()).toEqual([['show', false, posted]]);
+  });
+
+  it('takes a second finish of the page before a pending load for no end of it', async () => {
+    const { tracker, told, shows } = track();
+    await shows(page);
+    tracker.startLoad(`${siteOrigin}/x`, 'user');
+    tracker.onPageFinished(page);
+    await told();
+    tracker.onPageCommitted(other, loading);
+    tracker.onPageFinished(other);
+    expect(await told()).toEqual([['show', true, other]]);
+    expect(tracker.current.status).toBe('requested');
+  });
+
+  it("of a build that does not tell taps: a let-through link's finish is its page's", async () => {
+    const { tracker, told, shows } = track();
+    await shows(page);
+    expect(tracker.onNavigationRequest(other, { ...tapped, hasGesture: null })).toBe('prevent');
+    expect(await told()).toEqual([
+      ['show', true],
+      ['request', other],
+    ]);
+    // The answer came late: the view let the navigation through, and reports no refusal of it.
+    tracker.onPageCommitted(other, loading);
+    tracker.onPageFinished(other);
+    expect(await told()).toEqual([['show', false, other]]);
+  });
+});
+
+describe('an unasked page taken off the display', () => {
+  const phish = 'https://phish.example/';
+
+  it('is taken back once, though more unasked pages commit meanwhile', async () => {
+    const { tracker, told, shows } = track();
+    await shows(page);
+    tracker.onPageCommitted(phish, loading);
+    expect(await told()).toEqual([['show', true], ['goBack']]);
+    tracker.onPageCommitted(`${phish}2`, loading);
+    expect(await told()).toEqual([]);
+  });
+
+  it('with an entry before it but no page of the app yet, is stepped back from', async () => {
+    const { tracker, told } = track();
+    tracker.onPageCommitted(phish, loading);
+    expect(await told()).toEqual([['show', true], ['goBack']]);
+  });
+
+  it.each([
+    [
+      'by a step back',
+      true,
+      [
+        ['show', true, page],
+        ['show', false],
+      ],
+    ],
+    ['by a load of the page before', false, [['show', false, page]]],
+  ])('%s, shows the page before once it has loaded', async (_name, canGoBack, expected) => {
+    const { tracker, told, shows } = track();
+    await shows(page);
+    tracker.onPageCommitted(phish, { isLoading: true, canGoBack });
+    await told();
+    tracker.onPageFinished(phish);
+    tracker.onPageCommitted(page, loading);
+    tracker.onPageFinished(page);
+    tracker.onProgress(1, page);
+    expect(await told()).toEqual(expected);
+  });
+
+  it.each([
+    ['a step back', true],
+    ['a load of the page before', false],
+  ])('by %s that redirects off the site, hands nothing out: no tap started it', async (_name, canGoBack) => {
+    const { tracker, told, shows } = track();
+    await shows(page);
+    tracker.onPageCommitted(phish, { isLoading: true, canGoBack });
+    await told();
+    expect(tracker.onNavigationRequest('tel:112', redirect)).toBe('prevent');
+    // The unasked page is still there: a blank page replaces it.
+    expect(await told()).toEqual([
+      ['show', false],
+      ['show', true],
+      ['request', 'about:blank'],
+    ]);
+  });
+
+  it('by a step back that ends with no page, is replaced by a blank page', async () => {
+    const { tracker, told, shows } = track();
+    await shows(page);
+    tracker.onPageCommitted(phish, loading);
+    await told();
+    tracker.onProgress(0.5, null);
+    tracker.onProgress(1, null);
+    expect(await told()).toEqual([
+      ['show', false],
+      ['show', true],
+      ['request', 'about:blank'],
+    ]);
+    tracker.onPageFinished(phish);
+    tracker.onPageCommitted('about:blank', loading);
+    tracker.onPageFinished('about:blank');
+    expect(await told()).toEqual([['show', false, 'about:blank']]);
+  });
+
+  it("gives way to the user's load, which the step back's abort does not end", async () => {
+    const { tracker, told, shows } = track();
+    await shows(page);
+    tracker.onPageCommitted(phish, loading);
+    tracker.startLoad(other, 'user');
+    await told();
+    tracker.onPageFinished(phish);
+    tracker.onPageCommitted(other, loading);
+    tracker.onPageFinished(other);
+    expect(await told()).toEqual([['show', false, other]]);
+  });
+});
+
+describe('hosts an unasked page may show from', () => {
+  it("are a scan's, not those of another load of the app's", async () => {
+    const { tracker, told } = track();
+    tracker.startLoad('https://partner.example/a', 'user');
+    tracker.onPageCommitted('https://partner.example/a', loading);
+    tracker.onPageFinished('https://partner.example/a');
+    await told();
+    tracker.onPageCommitted('https://partner.example/b', loading);
+    expect(await told()).toEqual([['show', true], ['goBack']]);
+  });
+});
+
+describe('a page committing while a load is pending', () => {
+  it('that no load of the app brought is fetched anew when asked for', async () => {
+    const { tracker, told, shows } = track();
+    await shows(page);
+    tracker.startLoad(`${siteOrigin}/x`, 'user');
+    tracker.onPageCommitted(other, loading);
+    await told();
+    tracker.startLoad(other, 'user');
+    expect(await told()).toEqual([['request', other, { shouldGetAnew: true }]]);
+  });
+
+  it('that has finished leaves nothing loading once the load stops', async () => {
+    const { tracker, told, shows } = track();
+    await shows(page);
+    tracker.onPageCommitted(other, loading);
+    tracker.startLoad(`${siteOrigin}/x`, 'user');
+    tracker.onPageFinished(other);
+    await told();
+    tracker.onNavigationRequest(`http://${siteHost}/x`, redirect);
+    expect(await told()).toEqual([['show', false]]);
+  });
+
+  it.each([
+    ['after a finish of an address of neither', `${siteOrigin}/x`, [], `${siteOrigin}/elsewhere`, true],
+    [
+      'after the finish of the redirect it followed',
+      `${siteOrigin}/x`,
+      [`${siteOrigin}/x2`],
+      `${siteOrigin}/x2`,
+      false,
+    ],
+  ])('%s', async (_name, load, hops, finished, isStillPending) => {
+    const { tracker, told, shows } = track();
+    await shows(page);
+    tracker.startLoad(load, 'user');
+    for (const hop of hops) tracker.onNavigationRequest(hop, redirect);
+    tracker.onPageFinished(finished);
+    await told();
+    // A navigation of the page's: the load's own is still to come, unless the finish was its abort.
+    tracker.onPageCommitted(other, loading);
+    tracker.onPageFinished(other);
+    expect(await told()).toEqual([['show', isStillPending, other]]);
+  });
+});
+
+it("ends a load that may have been under way only at the last refused hop's finish", async () => {
+  const { tracker, told, shows } = track();
+  await shows(page);
+  tracker.startLoad(`${siteOrigin}/a`, 'user');
+  tracker.startLoad(`${siteOrigin}/b`, 'user');
+  await told();
+  tracker.onNavigationRequest(`${siteOrigin}/a2`, redirect);
+  tracker.onNavigationRequest('tel:112', tapped);
+  tracker.onProgress(0.5, null);
+  tracker.onProgress(1, null);
+  tracker.onPageFinished(`${siteOrigin}/a2`);
+  expect(await told()).toEqual([['openExternal', 'tel:112']]);
+  tracker.onPageFinished('tel:112');
+  expect(await told()).toEqual([['show', false]]);
+});
+
+it('ends an upgraded load at the stop once its progress is at the upgraded address (a download)', async () => {
+  const { tracker, told } = track();
+  tracker.startLoad(`${siteOrigin}/a`, 'user');
+  tracker.onNavigationRequest(`http://${siteHost}/file.pdf`, redirect);
+  await told();
+  tracker.onProgress(0.5, `${siteOrigin}/file.pdf`);
+  tracker.onProgress(1, `${siteOrigin}/file.pdf`);
+  expect(await told()).toEqual([['show', false]]);
+});
+
+it('takes a finish of the page on display, once loaded, for the end of its reload that followed a redirect', async () => {
+  const { tracker, told, shows } = track();
+  await shows(page);
+  tracker.startLoad(page, 'user');
+  tracker.onNavigationRequest(`${page}?r=1`, redirect);
+  tracker.onPageFinished(page);
+  await told();
+  tracker.onPageCommitted(other, loading);
+  tracker.onPageFinished(other);
+  expect(await told()).toEqual([['show', false, other]]);
+});

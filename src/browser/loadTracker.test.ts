@@ -1,4 +1,4 @@
-import { maxRedirects } from '../site/loadRules';
+import { maxRedirects, type LoadScope } from '../site/loadRules';
 import { siteHost, siteOrigin } from '../site/site';
 import { LoadTracker, type TrackedScreen } from './loadTracker';
 
@@ -11,6 +11,13 @@ const loading = { isLoading: true, canGoBack: true };
 const settled = { isLoading: false, canGoBack: true };
 
 /** A tracker over a screen that records what it is told, in order. */
+/** A load of the app's that committed and finished. */
+function loaded(tracker: LoadTracker, address: string, scope: LoadScope = 'user'): void {
+  tracker.startLoad(address, scope);
+  tracker.onPageCommitted(address, loading);
+  tracker.onPageFinished(address);
+}
+
 function track() {
   const calls: unknown[][] = [];
   const screen: TrackedScreen = {
@@ -28,9 +35,7 @@ function track() {
   };
   /** The page on display, loaded by the app and finished. */
   const shows = async (address: string) => {
-    tracker.startLoad(address, 'user');
-    tracker.onPageCommitted(address, loading);
-    tracker.onPageFinished(address);
+    loaded(tracker, address);
     await told();
   };
   return { tracker, told, shows };
@@ -86,9 +91,7 @@ describe('navigation requests', () => {
   // A scanned page of another host: a tapped link to its own address is handed out, not loaded.
   const scanned = 'https://qr.example/1';
   async function showsScanned(tracker: LoadTracker, told: () => Promise<unknown[][]>) {
-    tracker.startLoad(scanned, 'scan');
-    tracker.onPageCommitted(scanned, loading);
-    tracker.onPageFinished(scanned);
+    loaded(tracker, scanned, 'scan');
     await told();
   }
 
@@ -641,9 +644,7 @@ describe('finishes', () => {
     [
       'while the page on display is idle',
       (tracker) => {
-        tracker.startLoad(page, 'user');
-        tracker.onPageCommitted(page, loading);
-        tracker.onPageFinished(page);
+        loaded(tracker, page);
       },
     ],
     [
@@ -669,18 +670,14 @@ describe('finishes', () => {
     [
       'a page that finished loading',
       (tracker) => {
-        tracker.startLoad(page, 'user');
-        tracker.onPageCommitted(page, loading);
-        tracker.onPageFinished(page);
+        loaded(tracker, page);
       },
       page,
     ],
     [
       'a page whose finish came twice',
       (tracker) => {
-        tracker.startLoad(page, 'user');
-        tracker.onPageCommitted(page, loading);
-        tracker.onPageFinished(page);
+        loaded(tracker, page);
         tracker.onPageFinished(page);
       },
       page,
@@ -688,9 +685,7 @@ describe('finishes', () => {
     [
       'a history change that had loaded',
       (tracker) => {
-        tracker.startLoad(page, 'user');
-        tracker.onPageCommitted(page, loading);
-        tracker.onPageFinished(page);
+        loaded(tracker, page);
         tracker.onPageCommitted(other, settled);
       },
       other,
@@ -698,9 +693,7 @@ describe('finishes', () => {
     [
       'a history change that had loaded while a load was pending',
       (tracker) => {
-        tracker.startLoad(page, 'user');
-        tracker.onPageCommitted(page, loading);
-        tracker.onPageFinished(page);
+        loaded(tracker, page);
         tracker.startLoad(`${siteOrigin}/x`, 'user');
         tracker.onPageCommitted(other, settled);
         tracker.onPageFinished(`${siteOrigin}/x`);
@@ -847,9 +840,7 @@ describe('an unasked page taken off the display', () => {
 describe('hosts an unasked page may show from', () => {
   it("are a scan's, not those of another load of the app's", async () => {
     const { tracker, told } = track();
-    tracker.startLoad('https://partner.example/a', 'user');
-    tracker.onPageCommitted('https://partner.example/a', loading);
-    tracker.onPageFinished('https://partner.example/a');
+    loaded(tracker, 'https://partner.example/a');
     await told();
     tracker.onPageCommitted('https://partner.example/b', loading);
     expect(await told()).toEqual([['show', true], ['goBack']]);

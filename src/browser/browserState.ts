@@ -15,7 +15,7 @@ import {
 } from '../site/pageScripts';
 import { _isInternalUrl, appUserAgent, siteOrigin } from '../site/site';
 import { minBottomRoom, navTabs } from './barModel';
-import { LoadTracker } from './loadTracker';
+import { initialLoadState, step, type LoadEffect, type LoadEvent, type LoadState } from './loadTracker';
 
 const searchModalScript = "document.getElementById('searchModalBtn')?.click();";
 
@@ -65,7 +65,7 @@ export class _QuorvelWebViewState {
   private snapshot = initialSnapshot;
   private readonly listeners = new Set<() => void>();
   private readonly webView: WebViewHost;
-  private readonly tracker: LoadTracker;
+  private loads: LoadState = initialLoadState;
   /** Whether the screen is still part of the displayed tree. */
   private isShown = false;
   private hasStarted = false;
@@ -85,19 +85,37 @@ export class _QuorvelWebViewState {
     private readonly links: LinkInbox | null = null,
   ) {
     this.webView = services.createWebView();
-    this.tracker = new LoadTracker({
-      request: (address, options) => {
-        const controller = this._controller;
-        startUnawaited(controller.setUserAgent(appUserAgent));
-        startUnawaited(controller.loadRequest(address, options));
-      },
-      openExternal: (address) => void _openExternalUrl(address, this.services.launcher),
-      goBack: () => startUnawaited(this._controller.goBack()),
-      show: (isLoading, finished) => {
-        if (finished === undefined) this.update('isLoading', isLoading);
-        else this.onPageDone(finished, isLoading);
-      },
-    });
+  }
+
+  /** Takes the load tracker's step for the event and carries out what it says, in order. */
+  private track(event: LoadEvent): void {
+    const { state, effects } = step(this.loads, event);
+    this.loads = state;
+    this.apply(effects);
+  }
+
+  private apply(effects: readonly LoadEffect[]): void {
+    const controller = this._controller;
+    for (const effect of effects) {
+      switch (effect.kind) {
+        case 'load':
+          startUnawaited(controller.setUserAgent(appUserAgent));
+          startUnawaited(controller.loadRequest(effect.address, effect.options));
+          break;
+        case 'openOutside':
+          void _openExternalUrl(effect.address, this.services.launcher);
+          break;
+        case 'stepBack':
+          startUnawaited(controller.goBack());
+          break;
+        case 'indicator':
+          this.update('isLoading', effect.isOn);
+          break;
+        case 'pageFinished':
+          this.onPageDone(effect.address);
+          break;
+      }
+    }
   }
 
   readonly subscribe = (listener: () => void): (() => void) => {
@@ -157,10 +175,16 @@ export class _QuorvelWebViewState {
       startUnawaited(controller.setJavaScriptMode('unrestricted'));
       startUnawaited(
         controller.setNavigationDelegate({
-          onNavigationRequest: (address, request) => this.tracker.onNavigationRequest(address, request),
-          onPageCommitted: (address, commit) => this.tracker.onPageCommitted(address, commit),
-          onPageFinished: (address) => this.tracker.onPageFinished(address),
-          onProgress: (progress, address) => this.tracker.onProgress(progress, address),
+          onNavigationRequest: (address, request) => {
+            const { state, effects, decision } = step(this.loads, { type: 'offer', address, request });
+            this.loads = state;
+            // The view waits for the answer: the work comes after it.
+            if (effects.length > 0) void Promise.resolve().then(() => this.apply(effects));
+            return decision;
+          },
+          onPageCommitted: (address, commit) => this.track({ type: 'commit', address, commit }),
+          onPageFinished: (address) => this.track({ type: 'finish', address }),
+          onProgress: (progress, address) => this.track({ type: 'progress', progress, address }),
         }),
       );
       this._loadWithUserAgent(this.links?.takeKept() ?? siteOrigin);
@@ -207,12 +231,11 @@ export class _QuorvelWebViewState {
    * for it says where its redirects may lead.
    */
   _loadWithUserAgent(address: string, scope: LoadScope = 'user'): void {
-    this.tracker.startLoad(address, scope);
+    this.track({ type: 'load', address, scope });
   }
 
-  private onPageDone(address: string, isLoading: boolean): void {
+  private onPageDone(address: string): void {
     this.currentUrl = address;
-    this.update('isLoading', isLoading);
     const controller = this._controller;
     _injectCenterContent(controller);
     _injectBottomPadding(controller, this.bottomRoom);
@@ -244,7 +267,7 @@ export class _QuorvelWebViewState {
     const { action } = tab;
     if (action.kind === 'load') this._loadWithUserAgent(siteOrigin + action.path);
     else if (action.kind === 'search') void this._openSearchModal();
-    else this.tracker.goBack();
+    else this.track({ type: 'back' });
   }
 
   /** Asks the page to open its own search dialog; pages without one ignore it. */

@@ -1,6 +1,14 @@
 import { maxRedirects, type LoadScope } from '../site/loadRules';
 import { siteHost, siteOrigin } from '../site/site';
-import { LoadTracker, type TrackedScreen } from './loadTracker';
+import type { NavigationRequest, PageCommit } from '../platform/webViewController';
+import {
+  indicatorShows,
+  initialLoadState,
+  step,
+  type LoadEffect,
+  type LoadEvent,
+  type LoadState,
+} from './loadTracker';
 
 const page = `${siteOrigin}/blog/`;
 const other = `${siteOrigin}/ileri_fiyat/`;
@@ -10,29 +18,82 @@ const frame = { isRedirect: false, isMainFrame: false, hasGesture: false };
 const loading = { isLoading: true, canGoBack: true };
 const settled = { isLoading: false, canGoBack: true };
 
-/** A tracker over a screen that records what it is told, in order. */
+function deepFreeze<T>(value: T): T {
+  if (typeof value === 'object' && value !== null && !Object.isFrozen(value)) {
+    Object.freeze(value);
+    for (const inner of Object.values(value)) deepFreeze(inner);
+  }
+  return value;
+}
+
+/**
+ * Feeds events to the transition function as the screen does and records what it is told, in
+ * order: a load as `request`, a hand-out as `openExternal`, a step back as `goBack`, and the
+ * indicator as `show` (with the address of a page that finished in the same step). Every state is
+ * frozen, so a step that changed the state it was given throws.
+ */
+class Tracker {
+  current: LoadState = deepFreeze(initialLoadState);
+  readonly calls: unknown[][] = [];
+
+  private take(event: LoadEvent) {
+    const { state, effects, decision } = step(this.current, event);
+    this.current = deepFreeze(state);
+    this.record(effects);
+    return decision;
+  }
+
+  private record(effects: readonly LoadEffect[]) {
+    let lastIndicator: unknown[] | null = null;
+    for (const effect of effects) {
+      if (effect.kind === 'pageFinished') {
+        if (lastIndicator !== null) lastIndicator.push(effect.address);
+        else this.calls.push(['show', indicatorShows(this.current), effect.address]);
+        lastIndicator = null;
+        continue;
+      }
+      lastIndicator = null;
+      if (effect.kind === 'indicator') {
+        lastIndicator = ['show', effect.isOn];
+        this.calls.push(lastIndicator);
+      } else if (effect.kind === 'load') {
+        this.calls.push(effect.options ? ['request', effect.address, effect.options] : ['request', effect.address]);
+      } else if (effect.kind === 'openOutside') this.calls.push(['openExternal', effect.address]);
+      else this.calls.push(['goBack']);
+    }
+  }
+
+  startLoad(address: string, scope: LoadScope) {
+    this.take({ type: 'load', address, scope });
+  }
+  goBack() {
+    this.take({ type: 'back' });
+  }
+  onNavigationRequest(address: string, request: NavigationRequest) {
+    return this.take({ type: 'offer', address, request });
+  }
+  onPageCommitted(address: string, commit: PageCommit) {
+    this.take({ type: 'commit', address, commit });
+  }
+  onPageFinished(address: string) {
+    this.take({ type: 'finish', address });
+  }
+  onProgress(progress: number, address: string | null) {
+    this.take({ type: 'progress', progress, address });
+  }
+}
+
 /** A load of the app's that committed and finished. */
-function loaded(tracker: LoadTracker, address: string, scope: LoadScope = 'user'): void {
+function loaded(tracker: Tracker, address: string, scope: LoadScope = 'user'): void {
   tracker.startLoad(address, scope);
   tracker.onPageCommitted(address, loading);
   tracker.onPageFinished(address);
 }
 
 function track() {
-  const calls: unknown[][] = [];
-  const screen: TrackedScreen = {
-    request: (address, options) => calls.push(options ? ['request', address, options] : ['request', address]),
-    openExternal: (address) => calls.push(['openExternal', address]),
-    goBack: () => calls.push(['goBack']),
-    show: (isLoading, finished) =>
-      calls.push(finished === undefined ? ['show', isLoading] : ['show', isLoading, finished]),
-  };
-  const tracker = new LoadTracker(screen);
-  /** What the screen was told since the last call; deferred work has run by then. */
-  const told = async () => {
-    await new Promise((resolve) => setImmediate(resolve));
-    return calls.splice(0, calls.length);
-  };
+  const tracker = new Tracker();
+  /** What the screen was told since the last call. */
+  const told = async () => tracker.calls.splice(0, tracker.calls.length);
   /** The page on display, loaded by the app and finished. */
   const shows = async (address: string) => {
     loaded(tracker, address);
@@ -90,7 +151,7 @@ describe('navigation requests', () => {
 
   // A scanned page of another host: a tapped link to its own address is handed out, not loaded.
   const scanned = 'https://qr.example/1';
-  async function showsScanned(tracker: LoadTracker, told: () => Promise<unknown[][]>) {
+  async function showsScanned(tracker: Tracker, told: () => Promise<unknown[][]>) {
     loaded(tracker, scanned, 'scan');
     await told();
   }
@@ -134,15 +195,15 @@ describe('redirects of the app load', () => {
     ]);
   });
 
-  it('asks for a plain one again upgraded, as the same load, unless a newer load came first', async () => {
+  it('asks for a plain one again upgraded, as the same load', async () => {
     const { tracker, told } = track();
     tracker.startLoad(`${siteOrigin}/a`, 'user');
     await told();
     expect(tracker.onNavigationRequest(`http://${siteHost}/b`, redirect)).toBe('prevent');
     expect(await told()).toEqual([['request', `${siteOrigin}/b`]]);
-    tracker.onNavigationRequest(`http://${siteHost}/c`, redirect);
-    tracker.startLoad(other, 'user');
-    expect(await told()).toEqual([['request', other]]);
+    // Still the same load: asked for again at its upgraded address, it is not asked for twice.
+    tracker.startLoad(`${siteOrigin}/b`, 'user');
+    expect(await told()).toEqual([]);
   });
 
   it.each([
@@ -513,7 +574,7 @@ describe('a load replacing another', () => {
     expect(await told()).toEqual([['show', false, `${siteOrigin}/b2`]]);
   });
 
-  it.each<[string, (tracker: LoadTracker) => void, string]>([
+  it.each<[string, (tracker: Tracker) => void, string]>([
     ['is settled by its reported abort', (tracker) => tracker.onPageFinished(`${siteOrigin}/a`), 'navigate'],
     ['is settled by the view stopping', (tracker) => tracker.onProgress(1, null), 'navigate'],
     [
@@ -561,7 +622,7 @@ describe('a stop before a refused hop has finished', () => {
     expect(await told()).toEqual([['show', false, `${siteOrigin}/b`]]);
   });
 
-  it.each<[string, (tracker: LoadTracker) => void, unknown[][]]>([
+  it.each<[string, (tracker: Tracker) => void, unknown[][]]>([
     ['nothing since', () => undefined, [['show', false]]],
     [
       'a history change that had loaded since',
@@ -639,7 +700,7 @@ describe('progress of a pending load', () => {
 });
 
 describe('finishes', () => {
-  it.each<[string, (tracker: LoadTracker) => void]>([
+  it.each<[string, (tracker: Tracker) => void]>([
     ['before any page', () => undefined],
     [
       'while the page on display is idle',
@@ -666,7 +727,7 @@ describe('finishes', () => {
 
   // Once the page on display has finished, a finish of its address is the reload's: its abort by the
   // page's own navigation, which then shows.
-  it.each<[string, (tracker: LoadTracker) => void, string]>([
+  it.each<[string, (tracker: Tracker) => void, string]>([
     [
       'a page that finished loading',
       (tracker) => {

@@ -108,7 +108,7 @@ class Broken extends Error {
 
 /** Checked after every step: the indicator, and what reached the launcher. */
 function checkStep(model: Model, real: Real): void {
-  const inFlight = fakeEngine.appNavigationsInFlight();
+  const inFlight = fakeEngine.appNavigationsHeard();
   if (inFlight.length > 0 && !isIndicatorOn()) {
     const loads = inFlight.map((n) => `${n.how} of ${short(n.url)}`).join(', ');
     throw new Broken(real, `(a) indicator off, the app's navigations in flight: ${loads}`);

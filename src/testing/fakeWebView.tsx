@@ -35,8 +35,10 @@ type FakeWebViewProps = Record<string, unknown> & {
  */
 type FakeResponse = 'page' | 'slow' | 'fail' | 'download' | { redirect: string; isAnswerLate?: boolean };
 
-/** Rounds of the queue a slow page takes after its commit. */
-const slowRounds = 3;
+/** Progress a slow page reports after its commit, one round of the queue each. */
+const slowProgress = [0.3, 0.5, 0.7];
+/** The progress a navigation starts with, when nothing loaded before it. */
+const startProgress = 0.1;
 
 /** What a page can ask the engine for itself. */
 type PageCapability = 'camera' | 'microphone' | 'position';
@@ -49,18 +51,28 @@ type AppNavigationEnd =
   | 'refused'
   | 'download'
   | 'replaced'
-  /** Nothing started: a back step with no entry left before. */
+  /** Nothing started: a back step with no entry left before, or a source the view took for its own. */
   | 'dropped'
   | null;
 
 /**
  * A navigation the app itself asked the view for (a new source, `reload()`, `goBack()`), from the
- * command on, with its address as it stands (its redirects followed) and how it ended.
+ * command on, with its address as it stands (its redirects followed) and how it ended. `startedAt`
+ * counts the events posted to JavaScript before the command ran on the view's thread (null until
+ * it has).
  */
-type AppNavigation = { how: 'load' | 'reload' | 'back'; url: string; end: AppNavigationEnd };
+type AppNavigation = {
+  how: 'load' | 'reload' | 'back';
+  url: string;
+  end: AppNavigationEnd;
+  startedAt: number | null;
+};
 
 /** One main-frame navigation in the engine. */
 type Navigation = { url: string; app: AppNavigation | null };
+
+/** A committed document: whether its own load is over, and whether its finish is still to be reported. */
+type Document = { navigation: Navigation; isLoaded: boolean; owesFinish: boolean };
 
 /** A mounted fake web view: its latest props, its commands, and the engine's record of it. */
 type FakeWebViewInstance = {
@@ -70,26 +82,29 @@ type FakeWebViewInstance = {
   /** The view's history of committed addresses, and the entry on display. */
   history: string[];
   index: number;
-  /** The address of a load the app started that has not committed yet. */
-  pending: string | null;
   /** Every script run, with the address of the document it ran in. */
   scripts: { url: string | null; script: string }[];
   /** Every address a navigation was started for, in order (the app's loads and followed redirects). */
   requests: string[];
-  /** The navigation in flight that has not committed, so that a newer one aborts it. */
+  /** The main-frame navigation in flight that has not committed, so that a newer one aborts it. */
   navigation: Navigation | null;
   /**
-   * The committed page while it still loads: a newer request does not stop it (Chromium resets only
-   * the request in flight, `FrameTreeNode::CreatedNavigationRequest`), a newer commit does.
+   * The committed document. A newer request does not stop its loading (Chromium resets only the
+   * request in flight, `FrameTreeNode::CreatedNavigationRequest`), a newer commit does.
    */
-  document: Navigation | null;
+  document: Document | null;
+  /** The address of the last main-frame load event (a commit, a history change): what a stop reports. */
+  lastEventUrl: string | null;
   /** The app's own navigations of this view, in the order it asked for them. */
   appNavigations: AppNavigation[];
   /** Documents committed so far (a history change within a page is none). */
   documents: number;
-  /** The committed document while its own load runs, and the sub-frames of it still loading. */
-  loadingDocument: Navigation | null;
+  /** Sub-frames of the document still loading. */
   loadingFrames: number;
+  /** The last progress posted: it only rises until the view stops. */
+  progress: number;
+  /** The library's `mLastLoadFailed`: after an error page every finish is dropped until a page starts. */
+  hasLastLoadFailed: boolean;
   /** History entries that a form post produced: the engine will not reload them unasked. */
   posted: Set<number>;
   /** Popup views the library made for new windows; it never destroys them. */
@@ -99,7 +114,13 @@ type FakeWebViewInstance = {
 /** Every fake web view mounted so far, in order. */
 export const mountedWebViews: FakeWebViewInstance[] = [];
 
+/** The view's thread: engine work and the app's commands, in order. */
 const tasks: (() => void)[] = [];
+/** Events posted to JavaScript and not yet heard there, oldest first. */
+const posts: (() => void)[] = [];
+/** Events posted to JavaScript so far, and heard there so far. */
+let postCount = 0;
+let heardCount = 0;
 /** What the engine told the app and what the app told the engine, in order, for failure reports. */
 const events: string[] = [];
 
@@ -115,10 +136,19 @@ function canonical(url: string): string {
   return `${start.toLowerCase()}${rest === '' ? '/' : rest}`;
 }
 
+/** Whether the address is a fragment of the document at `current` (a same-document navigation). */
+function isFragmentOf(url: string, current: string): boolean {
+  const document = (address: string) => address.split('#', 1)[0]!;
+  return url.includes('#') && document(url) === document(current);
+}
+
 /**
- * Android's web view engine as the app sees it through react-native-webview, unhappy paths included
- * (the shared platform notes, "What the engine reports"): every step is a task of its own, run by
- * `run()`, so the app's answers and deferred work come between them as on the phone.
+ * Android's web view engine as the app sees it through react-native-webview, unhappy paths included,
+ * in the orders JavaScript hears it (docs/engine.md). Two roads lead to JavaScript: the engine's
+ * callbacks are posted and heard in order with the user's touches, while an offer blocks the view's
+ * thread and calls JavaScript at once, ahead of what is posted. The app's commands run on the view's
+ * thread after what is already queued there. `step()` hears the next posted event or, with none,
+ * runs the view's next task; `runAhead()` runs a task while events wait, as that thread may.
  */
 export const fakeEngine = {
   /** The network: how each address answers. */
@@ -137,6 +167,9 @@ export const fakeEngine = {
   reset() {
     mountedWebViews.length = 0;
     tasks.length = 0;
+    posts.length = 0;
+    postCount = 0;
+    heardCount = 0;
     events.length = 0;
     this.responses.clear();
     this.showsPendingAddress = true;
@@ -153,15 +186,30 @@ export const fakeEngine = {
   /** Runs the engine until nothing is left; a load loop fails the test instead of running for ever. */
   async run(maxSteps = 400, afterEachStep?: () => void) {
     await act(async () => {});
-    for (let step = 0; tasks.length > 0; step += 1) {
-      if (step >= maxSteps) throw new Error(`the web view did not settle in ${maxSteps} steps`);
+    for (let n = 0; posts.length > 0 || tasks.length > 0; n += 1) {
+      if (n >= maxSteps) throw new Error(`the web view did not settle in ${maxSteps} steps`);
       await this.step();
       afterEachStep?.();
     }
   },
 
-  /** Runs the engine's next task and the app's work that follows it; false when nothing was queued. */
+  /**
+   * JavaScript hears the next posted event, or, with none waiting, the view runs its next task; then
+   * the app's work that follows. False when nothing was left.
+   */
   async step(): Promise<boolean> {
+    const post = posts.shift();
+    if (post !== undefined) {
+      heardCount += 1;
+      act(() => post());
+      await act(async () => {});
+      return true;
+    }
+    return this.runAhead();
+  },
+
+  /** The view's thread runs its next task, whatever JavaScript has still to hear; false when none. */
+  async runAhead(): Promise<boolean> {
     const task = tasks.shift();
     if (task === undefined) return false;
     act(() => task());
@@ -171,7 +219,7 @@ export const fakeEngine = {
 
   /**
    * The app's navigations of the mounted views that the engine has not ended: from the app's command
-   * until its page committed and loaded (its progress reached 1), it failed (reported finished), was
+   * until its page committed and loaded (the view stopped), it failed (reported finished), was
    * aborted by a newer request, refused, turned into a download, or its page was left by a newer
    * commit while still loading.
    */
@@ -179,6 +227,14 @@ export const fakeEngine = {
     return mountedWebViews
       .filter((v) => v.isMounted)
       .flatMap((v) => v.appNavigations.filter((n) => n.end === null));
+  },
+
+  /**
+   * Of those, the ones JavaScript has heard about: an event posted after the view started them has
+   * been heard. Before that, all JavaScript hears is what the view did before the command.
+   */
+  appNavigationsHeard(): AppNavigation[] {
+    return this.appNavigationsInFlight().filter((n) => n.startedAt !== null && heardCount > n.startedAt);
   },
 
   /** The engine's events and the app's commands so far, oldest first. */
@@ -229,7 +285,7 @@ export const fakeEngine = {
     queue(view, () => navigate(view, url, 'page'));
   },
 
-  /** A form the page posts: never offered; its answer is an entry that a reload would re-post. */
+  /** A form the user posts: never offered; its answer is an entry that a reload would re-post. */
   post(url: string) {
     const view = this.view();
     note(`page posts a form to ${url}`);
@@ -254,18 +310,23 @@ export const fakeEngine = {
   /**
    * A page's navigation whose JavaScript answer missed the library's 250 ms window. The offer reaches
    * the app's handler late, its answer unread. A patched build has refused the navigation by then
-   * (reported finished after the offer); an unpatched one lets it through, and the offer comes only
-   * after the page committed.
+   * (reported finished before the late offer is heard); an unpatched one lets it through, and the
+   * offer comes only after the page committed.
    */
   answerTooLate(url: string, hasGesture = true) {
     const view = this.view();
     const flags = { isRedirect: false, isTopFrame: true, hasGesture };
     note(`${hasGesture ? 'user taps a link' : 'page script goes'} to ${url}, answered too late`);
     queue(view, () => {
-      progress(view, 0.1);
+      if (!hasGesture && isAppNavigationPending(view)) {
+        note(`script navigation to ${url} ignored: a load of the app's is pending`);
+        return;
+      }
       if (fakeEngine.isPatched) {
-        queue(view, () => void offer(view, url, flags));
+        startNavigation(view, { url: canonical(url), app: null });
+        view.navigation = null;
         refused(view, url);
+        queue(view, () => void offer(view, url, flags));
         return;
       }
       navigate(view, url, 'page', hasGesture);
@@ -285,8 +346,11 @@ export const fakeEngine = {
     const inDocument = (task: () => void) => queue(view, () => view.documents === document && task());
     inDocument(() => {
       commitEntry(view, url, 'push');
-      if (whileSubFrameLoads) view.loadingFrames += 1;
-      emit(view, 'onLoadStart', url, isLoading(view));
+      if (whileSubFrameLoads) {
+        if (!isLoading(view)) progress(view, startProgress, true);
+        view.loadingFrames += 1;
+      }
+      postCommit(view, url, isLoading(view));
       if (whileSubFrameLoads) {
         inDocument(() => progress(view, 0.6));
         inDocument(() => {
@@ -304,93 +368,165 @@ function queue(view: FakeWebViewInstance, task: () => void) {
   });
 }
 
+/** Posts an event to JavaScript, heard in order once the earlier ones are. */
+function post(view: FakeWebViewInstance, event: string, deliver: (props: FakeWebViewProps) => void) {
+  postCount += 1;
+  posts.push(() => {
+    if (!view.isMounted) return;
+    note(event);
+    deliver(view.props);
+  });
+}
+
+function isAppNavigationPending(view: FakeWebViewInstance): boolean {
+  return view.navigation?.app != null;
+}
+
+/** What the view's `getUrl()` answers: the committed entry, or a pending load's address where it may. */
 function viewUrl(view: FakeWebViewInstance): string | null {
-  if (fakeEngine.showsPendingAddress && view.pending !== null) return view.pending;
+  const pending = view.navigation;
+  if (fakeEngine.showsPendingAddress && pending !== null && pending.app !== null) return pending.url;
   return view.history[view.index] ?? null;
 }
 
-function emit(view: FakeWebViewInstance, name: 'onLoadStart' | 'onLoad', url: string, loading: boolean) {
-  note(name === 'onLoad' ? `finished ${url}` : `committed ${url}${loading ? ' (loading)' : ''}`);
-  view.props[name]?.({ nativeEvent: { url, loading, canGoBack: view.index > 0 } });
+function postCommit(view: FakeWebViewInstance, url: string, loading: boolean) {
+  view.lastEventUrl = url;
+  const canGoBack = view.index > 0;
+  post(view, `committed ${url}${loading ? ' (loading)' : ''}`, (props) =>
+    props.onLoadStart?.({ nativeEvent: { url, loading, canGoBack } }),
+  );
+}
+
+/** A main-frame finish, as the library reports it: none at all after an error page. */
+function postFinish(view: FakeWebViewInstance, url: string) {
+  if (view.hasLastLoadFailed) {
+    note(`finish of ${url} dropped after an error page`);
+    return;
+  }
+  const canGoBack = view.index > 0;
+  post(view, `finished ${url}`, (props) =>
+    props.onLoad?.({ nativeEvent: { url, loading: false, canGoBack } }),
+  );
+}
+
+/** Whether anything of the view loads: a navigation in flight, the document, or one of its frames. */
+function isLoading(view: FakeWebViewInstance): boolean {
+  return view.navigation !== null || view.document?.isLoaded === false || view.loadingFrames > 0;
 }
 
 /**
- * The view's progress is the whole view's: it reaches 1 only once nothing of it loads (no navigation
- * in flight, the document on display and its frames loaded).
+ * Progress is the whole view's and only rises while it loads (`FrameTree::UpdateLoadProgress`); a
+ * load that starts from a stopped view starts it again.
+ */
+function progress(view: FakeWebViewInstance, value: number, isStart = false) {
+  if (!isStart && value <= view.progress) return;
+  view.progress = value;
+  const url = viewUrl(view);
+  post(view, `progress ${value} ${url}`, (props) =>
+    props.onLoadProgress?.({ nativeEvent: { url, progress: value } }),
+  );
+}
+
+/**
+ * The view stopped, if nothing of it loads: progress 1, then the finish of the document if it still
+ * owes one, at the address of the last main-frame load event (`AwWebContentsObserver.didStopLoading`).
  */
 function stopped(view: FakeWebViewInstance) {
-  if (!isLoading(view)) progress(view, 1);
+  if (isLoading(view)) return;
+  progress(view, 1);
+  const { document } = view;
+  if (document?.owesFinish === true && view.lastEventUrl !== null) {
+    document.owesFinish = false;
+    postFinish(view, view.lastEventUrl);
+  }
 }
 
-/** What the library reports as `loading` on a commit: the view's progress is not yet 1. */
-function isLoading(view: FakeWebViewInstance): boolean {
-  // A load the app started is under way from its command, before its first step.
-  const isIdle = view.navigation === null && view.pending === null;
-  return !isIdle || view.loadingDocument !== null || view.loadingFrames > 0;
-}
-
-function progress(view: FakeWebViewInstance, value: number) {
-  const url = viewUrl(view);
-  note(`progress ${value} ${url}`);
-  view.props.onLoadProgress?.({ nativeEvent: { url, progress: value } });
-}
-
+/** The app's offer handler, called at once on the view's thread, which waits for the answer. */
 function offer(view: FakeWebViewInstance, url: string, flags: OfferFlags) {
   const handler = view.props.onShouldStartLoadWithRequest;
   // With no handler the library lets every navigation through.
   if (handler === undefined) return true;
   const request = { url, loading: true, lockIdentifier: 1 };
-  const allowed = handler(fakeEngine.isPatched ? { ...request, ...flags } : request);
   const kind = [flags.isRedirect && 'redirect', !flags.isTopFrame && 'frame', flags.hasGesture && 'tap'];
-  note(
-    `offered ${url} (${kind.filter(Boolean).join(', ') || 'script'}): ${allowed ? 'navigate' : 'prevent'}`,
-  );
+  note(`offered ${url} (${kind.filter(Boolean).join(', ') || 'script'})`);
+  const allowed = handler(fakeEngine.isPatched ? { ...request, ...flags } : request);
+  note(`answered ${url}: ${allowed ? 'navigate' : 'prevent'}`);
   return allowed;
 }
 
-/** The app asked for a navigation: in flight from now. */
+/** The app asked for a navigation: in flight from its command. */
 function askedFor(view: FakeWebViewInstance, how: AppNavigation['how'], url: string): AppNavigation {
-  const asked: AppNavigation = { how, url, end: null };
+  const asked: AppNavigation = { how, url, end: null, startedAt: null };
   view.appNavigations.push(asked);
   note(`app ${how === 'load' ? 'loads' : how === 'reload' ? 'reloads' : 'goes back to'} ${url}`);
   return asked;
 }
 
-/**
- * Runs the start of a navigation the app asked for. The native view starts each as its command
- * arrives, so a newer command has already aborted an older one whose start is still queued here.
- */
-function queueAppStart(view: FakeWebViewInstance, asked: AppNavigation, start: () => void) {
+/** Runs an app's command on the view's thread, after what is queued there already. */
+function queueCommand(view: FakeWebViewInstance, asked: AppNavigation, run: () => void) {
   queue(view, () => {
-    const newer = view.appNavigations[view.appNavigations.length - 1];
-    if (newer !== asked && asked.end === null) {
-      asked.end = 'aborted';
-      emit(view, 'onLoad', canonical(asked.url), false);
-      return;
-    }
-    start();
+    asked.startedAt = postCount;
+    run();
   });
 }
 
-function ended(navigation: Navigation | null, end: NonNullable<AppNavigationEnd>) {
+function ended(navigation: Navigation | null | undefined, end: NonNullable<AppNavigationEnd>) {
   const app = navigation?.app ?? null;
   if (app !== null && app.end === null) app.end = end;
 }
 
-/** A main-frame navigation the page starts: offered, then carried out if allowed. */
+/**
+ * A main-frame navigation begins: it takes the place of the one in flight, which is aborted and
+ * reported finished, and a view that had stopped starts its progress again.
+ */
+function startNavigation(view: FakeWebViewInstance, navigation: Navigation) {
+  const previous = view.navigation;
+  const wasLoading = isLoading(view);
+  if (previous !== null) {
+    ended(previous, 'aborted');
+    view.navigation = null;
+    postFinish(view, previous.url);
+  }
+  view.navigation = navigation;
+  if (!wasLoading) progress(view, startProgress, true);
+}
+
+/**
+ * A main-frame navigation the page starts, offered at once; a script's is ignored while a load of
+ * the app's is pending (`Navigator::ShouldIgnoreIncomingRendererRequest`), a tap's takes its place.
+ */
 function pageNavigates(view: FakeWebViewInstance, url: string, hasGesture: boolean) {
   queue(view, () => {
-    progress(view, 0.1);
-    const allowed = offer(view, url, { isRedirect: false, isTopFrame: true, hasGesture });
-    if (allowed) navigate(view, url, 'page', hasGesture);
-    else refused(view, url);
+    if (!hasGesture && isAppNavigationPending(view)) {
+      note(`script navigation to ${url} ignored: a load of the app's is pending`);
+      return;
+    }
+    const flags = { isRedirect: false, isTopFrame: true, hasGesture };
+    const current = view.history[view.index];
+    if (current !== undefined && isFragmentOf(canonical(url), current)) {
+      // Within the document: nothing starts loading, and the view's progress stays where it is.
+      if (offer(view, url, flags)) navigate(view, url, 'page', hasGesture);
+      else refused(view, url);
+      return;
+    }
+    const navigation: Navigation = { url: canonical(url), app: null };
+    startNavigation(view, navigation);
+    const allowed = offer(view, url, flags);
+    if (view.navigation !== navigation) return;
+    if (allowed) {
+      view.navigation = null;
+      navigate(view, url, 'page', hasGesture, null, navigation);
+    } else {
+      view.navigation = null;
+      refused(view, url);
+    }
   });
 }
 
-/** A refused main-frame navigation is aborted and, for the classic web view's sake, reported finished. */
+/** A refused navigation is aborted: reported finished for the classic web view's sake, then the stop. */
 function refused(view: FakeWebViewInstance, url: string) {
-  queue(view, () => stopped(view));
-  queue(view, () => emit(view, 'onLoad', url, false));
+  postFinish(view, url);
+  stopped(view);
 }
 
 function commitEntry(view: FakeWebViewInstance, url: string, how: 'push' | number) {
@@ -405,10 +541,10 @@ function commitEntry(view: FakeWebViewInstance, url: string, how: 'push' | numbe
 }
 
 /**
- * One main-frame navigation. `app`: a load the app asked for (its address shows at once, it is not
- * offered, its redirects are); `page`: one the page started and the engine let through; `post`: a
- * form post; a number: going to that history entry (a back step or a reload), which is never offered.
- * `asked`: the app's command it carries out, if any.
+ * One main-frame navigation. `app`: a load the app asked for (not offered, its redirects are);
+ * `page`: one the page started and the engine let through; `post`: a form post; a number: going to
+ * that history entry (a back step or a reload), which is never offered. `asked`: the app's command
+ * it carries out, if any; `started`: the navigation already begun for its offer.
  */
 function navigate(
   view: FakeWebViewInstance,
@@ -416,39 +552,41 @@ function navigate(
   how: 'app' | 'page' | 'post' | number,
   hasGesture = false,
   asked: AppNavigation | null = null,
+  started: Navigation | null = null,
 ) {
-  const previous = view.navigation;
-  // A newer request aborts the one in flight, which is then reported finished.
-  if (previous !== null) {
-    ended(previous, 'aborted');
-    emit(view, 'onLoad', previous.url, false);
-  }
-  const navigation: Navigation = { url: canonical(start), app: asked };
-  if (asked !== null) asked.url = navigation.url;
-  note(`request ${navigation.url}${how === 'post' ? ' (post)' : ''}`);
-  view.navigation = navigation;
-  // The app's own navigations (loads, reloads, steps back) show their address while pending.
-  view.pending = how === 'app' || typeof how === 'number' ? navigation.url : null;
-  view.requests.push(navigation.url);
-  const current = () => view.navigation === navigation;
-  const isShown = () => view.document === navigation;
   const entry = typeof how === 'number' ? how : 'push';
-  /** The page before stops loading when another commits in its place: its finish never comes. */
-  const replaceDocument = () => {
-    ended(view.document, 'replaced');
-    view.document = null;
-    view.loadingDocument = null;
-    view.loadingFrames = 0;
-    view.documents += 1;
-  };
-  /** Its address stops being pending, unless a newer load of the app's has already shown its own. */
-  const release = () => {
-    const newest = view.appNavigations[view.appNavigations.length - 1];
-    if (newest === undefined || newest === navigation.app || newest.end !== null) view.pending = null;
-  };
+  const current = view.history[view.index];
+  const url = canonical(start);
+  // Only the fragment differs: no request, a commit that says the view is not loading, its finish.
+  const isFragment =
+    how !== 'post' && typeof how !== 'number' && current !== undefined && isFragmentOf(url, current);
+  if (isFragment) {
+    if (view.navigation !== null) {
+      ended(view.navigation, 'aborted');
+      const previous = view.navigation;
+      view.navigation = null;
+      postFinish(view, previous.url);
+    }
+    if (asked !== null) asked.url = url;
+    note(`fragment ${url}`);
+    commitEntry(view, url, 'push');
+    postCommit(view, url, isLoading(view));
+    postFinish(view, url);
+    if (asked !== null) asked.end = 'finished';
+    stopped(view);
+    return;
+  }
+  const navigation: Navigation = started ?? { url, app: asked };
+  if (asked !== null) asked.url = navigation.url;
+  if (started === null) startNavigation(view, navigation);
+  else view.navigation = navigation;
+  note(`request ${navigation.url}`);
+  view.requests.push(navigation.url);
+  const isCurrent = () => view.navigation === navigation;
+  const isShown = () => view.document?.navigation === navigation;
   let redirects = 0;
   const step = () => {
-    if (!current()) return;
+    if (!isCurrent()) return;
     // A release build permits no cleartext traffic: plain http fails like an unreachable host.
     const response = /^http:/i.test(navigation.url)
       ? 'fail'
@@ -464,87 +602,77 @@ function navigate(
         allowed = !fakeEngine.isPatched;
       } else {
         allowed = offer(view, target, flags);
+        if (!isCurrent()) return;
       }
       if (redirects > 20 || !allowed) {
         view.navigation = null;
-        release();
         ended(navigation, 'refused');
         refused(view, target);
         return;
       }
       navigation.url = target;
-      if (asked !== null) asked.url = target;
       note(`request ${target} (redirected)`);
-      if (view.pending !== null) view.pending = target;
       view.requests.push(target);
       queue(view, step);
     } else if (response === 'page' || response === 'slow') {
-      replaceDocument();
+      // The page before stops loading when another commits in its place: its finish never comes.
+      ended(view.document?.navigation, 'replaced');
+      view.loadingFrames = 0;
+      view.documents += 1;
       view.navigation = null;
-      view.document = navigation;
-      view.loadingDocument = navigation;
-      release();
+      view.document = { navigation, isLoaded: false, owesFinish: true };
+      // The library's `onPageStarted`: finishes are reported again.
+      view.hasLastLoadFailed = false;
       commitEntry(view, navigation.url, entry);
       if (how === 'post') view.posted.add(view.index);
-      emit(view, 'onLoadStart', navigation.url, true);
-      // Loaded: its progress reaches 1, then its finish is reported.
+      postCommit(view, navigation.url, true);
       const loaded = () => {
-        if (!isShown()) return;
+        if (!isShown() || view.document === null) return;
         ended(navigation, 'finished');
-        view.loadingDocument = null;
+        view.document.isLoaded = true;
         stopped(view);
       };
-      const finished = () => {
-        if (!isShown()) return;
-        view.document = null;
-        // The document's address by now: a history change of its own moves it.
-        emit(view, 'onLoad', view.history[view.index] ?? navigation.url, false);
-      };
-      const loadSlowly = (rounds: number) =>
+      const loadSlowly = (rounds: readonly number[]) =>
         queue(view, () => {
           if (!isShown()) return;
-          if (rounds > 0) {
-            progress(view, 0.5);
-            loadSlowly(rounds - 1);
+          const [next, ...rest] = rounds;
+          if (next === undefined) {
+            loaded();
             return;
           }
-          loaded();
-          queue(view, finished);
+          progress(view, next);
+          loadSlowly(rest);
         });
-      if (response === 'slow') {
-        loadSlowly(slowRounds);
-      } else {
-        queue(view, loaded);
-        queue(view, finished);
-      }
+      if (response === 'slow') loadSlowly(slowProgress);
+      else queue(view, loaded);
     } else if (response === 'fail') {
       // The finish comes first, then the error page commits with the failing address.
       view.navigation = null;
-      release();
       ended(navigation, 'failed');
-      emit(view, 'onLoad', navigation.url, false);
+      postFinish(view, navigation.url);
       queue(view, () => {
-        replaceDocument();
+        ended(view.document?.navigation, 'replaced');
+        view.loadingFrames = 0;
+        view.documents += 1;
+        view.document = { navigation, isLoaded: true, owesFinish: false };
         commitEntry(view, navigation.url, entry);
-        emit(view, 'onLoadStart', navigation.url, false);
+        postCommit(view, navigation.url, isLoading(view));
         note(`error ${navigation.url}`);
-        view.props.onError?.({ preventDefault: () => {}, nativeEvent: { url: navigation.url } });
+        post(view, `error ${navigation.url}`, (props) =>
+          props.onError?.({ preventDefault: () => {}, nativeEvent: { url: navigation.url } }),
+        );
+        view.hasLastLoadFailed = true;
         stopped(view);
       });
     } else {
-      // A download commits nothing and is reported as no finish.
+      // A download commits nothing and is reported as no finish; the view stops once nothing loads.
       view.navigation = null;
-      release();
       ended(navigation, 'download');
       note(`download ${navigation.url}`);
       stopped(view);
     }
   };
-  queue(view, () => {
-    if (!current()) return;
-    progress(view, 0.1);
-    step();
-  });
+  queue(view, step);
 }
 
 /** Stands in for the library's WebView: same props, same commands, driven by `fakeEngine`. */
@@ -555,28 +683,28 @@ function FakeWebView(props: FakeWebViewProps, ref: ForwardedRef<unknown>) {
       props,
       commands: {
         reload: jest.fn(() => {
-          const entry = view.history[view.index];
-          if (entry === undefined) return;
-          // Android's default answer to a re-post is "do not resend": nothing starts, nothing is reported.
-          if (view.posted.has(view.index)) {
-            note(`app reloads ${entry}, a post's answer: nothing starts`);
-            return;
-          }
-          const asked = askedFor(view, 'reload', entry);
-          view.pending = entry;
-          queueAppStart(view, asked, () => navigate(view, entry, view.index, false, asked));
+          note('app reloads');
+          queue(view, () => {
+            const entry = view.history[view.index];
+            if (entry === undefined) return;
+            // Android's default answer to a re-post is "do not resend": nothing starts, nothing is reported.
+            if (view.posted.has(view.index)) {
+              note(`reload of ${entry}, a post's answer: nothing starts`);
+              return;
+            }
+            const asked = askedFor(view, 'reload', entry);
+            asked.startedAt = postCount;
+            navigate(view, entry, view.index, false, asked);
+          });
         }),
         goBack: jest.fn(() => {
-          if (view.index <= 0) return;
-          const asked = askedFor(view, 'back', view.history[view.index - 1]!);
-          view.pending = asked.url;
-          queueAppStart(view, asked, () => {
+          note('app goes back');
+          queue(view, () => {
             const back = view.history[view.index - 1];
-            // Asked while there was an entry before; a commit since may have taken it.
-            if (view.index <= 0 || back === undefined) {
-              asked.end = 'dropped';
-              if (view.pending === asked.url) view.pending = null;
-            } else navigate(view, back, view.index - 1, false, asked);
+            if (back === undefined) return;
+            const asked = askedFor(view, 'back', back);
+            asked.startedAt = postCount;
+            navigate(view, back, view.index - 1, false, asked);
           });
         }),
         injectJavaScript: jest.fn((script: string) =>
@@ -587,15 +715,16 @@ function FakeWebView(props: FakeWebViewProps, ref: ForwardedRef<unknown>) {
       isMounted: true,
       history: [],
       index: -1,
-      pending: null,
       scripts: [],
       requests: [],
       navigation: null,
       document: null,
+      lastEventUrl: null,
       appNavigations: [],
       documents: 0,
-      loadingDocument: null,
       loadingFrames: 0,
+      progress: 1,
+      hasLastLoadFailed: false,
       posted: new Set(),
       popups: [],
     };
@@ -609,15 +738,16 @@ function FakeWebView(props: FakeWebViewProps, ref: ForwardedRef<unknown>) {
   const { source } = props;
   useEffect(() => {
     if (source === undefined) return;
-    // As the native view's loadSource: an address equal to the view's own is not loaded.
-    if (source.uri === viewUrl(view)) {
-      note(`app loads ${source.uri}, the view's own: nothing starts`);
-      return;
-    }
     const asked = askedFor(view, 'load', source.uri);
-    // The native view starts the load as the source arrives: its address is pending from now.
-    if (view.props.source === source) view.pending = canonical(source.uri);
-    queueAppStart(view, asked, () => navigate(view, source.uri, 'app', false, asked));
+    queueCommand(view, asked, () => {
+      // As the native view's loadSource: an address equal to the view's own is not loaded.
+      if (source.uri === viewUrl(view)) {
+        note(`app's load of ${source.uri} is the view's own address: nothing starts`);
+        asked.end = 'dropped';
+        return;
+      }
+      navigate(view, source.uri, 'app', false, asked);
+    });
   }, [source, view]);
   useEffect(
     () => () => {

@@ -40,7 +40,11 @@ export type AppLoad = {
   /** For a step back, the entry it goes to where the tracker knows it (a turn-back's). */
   readonly backTo: string | null;
   readonly redirects: number;
-  /** The engine has shown progress of this load; until then a progress of 1 is the page before it. */
+  /**
+   * The engine has shown this load under way (a progress at its address, a start of loading after
+   * the view stopped, a redirect, the abort of the load it replaced); until then a progress of 1 is
+   * another navigation's stop.
+   */
   readonly isUnderWay: boolean;
   /**
    * For a step back, whose address only the engine knows: a commit came since it was asked for,
@@ -49,15 +53,17 @@ export type AppLoad = {
    */
   readonly hasMoved: boolean;
   /**
-   * A progress came that may be this load's, or another navigation's start (the view may answer the
-   * page before's address while the load is pending, and a refused link starts with a progress too).
-   */
-  readonly mayBeUnderWay: boolean;
-  /**
    * A finish of it came: the load was aborted by a navigation of the page's, or failed (its error
    * page commits next). What commits next tells which.
    */
   readonly isReportedFinished: boolean;
+  /** The engine's orders show it had not started by the last event: a stop now is not its end. */
+  readonly hasNotStarted: boolean;
+  /**
+   * Whether the abort of the load it replaced marks its own start. Not for one carried out for a
+   * page's navigation, which had aborted the replaced load itself.
+   */
+  readonly startsAtAbort: boolean;
 };
 
 /** A refused navigation, until the engine has reported it finished. */
@@ -65,25 +71,24 @@ type Refusal = {
   readonly address: string;
   /** Whether the build tells redirects and taps apart, and so refuses a late answer's navigation. */
   readonly isReported: boolean;
+  /**
+   * For a page's own navigation, the app's load pending when it was offered (0 for none); null for
+   * a redirect.
+   */
+  readonly loadId: number | null;
 };
 
 /** What the tracker keeps besides its phase: each list is of finishes and loads the engine still owes. */
 export type Ledgers = {
   /** Main-frame navigations refused and not yet reported finished, as the engine reports each. */
   readonly owedRefusals: readonly Refusal[];
-  /**
-   * The load that the last event, a progress, took as under way, with what was known before it: a
-   * page's own navigation starts with a progress too, and when its offer follows at once the
-   * progress was that navigation's.
-   */
-  readonly underWayByProgress: { readonly id: number; readonly isUnderWay: boolean; readonly mayBeUnderWay: boolean } | null;
+  /** Whether the last progress said that nothing of the view loads. */
+  readonly isStopped: boolean;
   /**
    * Loads of the app's replaced by a newer one before they committed: each is reported finished, or
    * commits after all. A step back's address only the engine knows (null).
    */
   readonly owedAborts: readonly (string | null)[];
-  /** Whether the last progress said nothing of the view loads. */
-  readonly isStopped: boolean;
   /** Owed aborts reported since the last commit. */
   readonly disowned: readonly string[];
   /**
@@ -114,7 +119,13 @@ export type LoadPhase =
       readonly load: AppLoad;
       readonly page: Page | null;
       readonly isPageLoading: boolean;
-    };
+    }
+  /**
+   * The view stopped while the app's load was neither seen to start nor to end: it ended as a file,
+   * or its command has yet to reach the view (twin orders the events do not tell apart). Off, and
+   * `requested` again at the first sign of it.
+   */
+  | { readonly status: 'awaiting'; readonly load: AppLoad; readonly page: Page | null };
 
 /** The tracker's whole state: its phase, with the ledgers that tell later events apart. */
 export type LoadState = LoadPhase & { readonly ledgers: Ledgers };
@@ -124,9 +135,8 @@ export const initialLoadState: LoadState = {
   page: null,
   ledgers: {
     owedRefusals: [],
-    underWayByProgress: null,
-    owedAborts: [],
     isStopped: false,
+    owedAborts: [],
     disowned: [],
     turnedBackLoading: null,
     isShowingUnasked: false,
@@ -166,7 +176,7 @@ export type LoadStep = {
 };
 
 export function indicatorShows(state: LoadState): boolean {
-  return state.status !== 'idle';
+  return state.status !== 'idle' && state.status !== 'awaiting';
 }
 
 /** The step under way: the state so far and what the screen is to do. Lives only inside `step`. */
@@ -180,6 +190,7 @@ type Draft = { state: LoadState; effects: LoadEffect[] };
  */
 export function step(state: LoadState, event: LoadEvent): LoadStep {
   const draft: Draft = { state, effects: [] };
+  if (state.status === 'awaiting') resume(draft, state.load, state.page, event);
   let decision: NavigationDecision = 'prevent';
   switch (event.type) {
     case 'load':
@@ -202,6 +213,22 @@ export function step(state: LoadState, event: LoadEvent): LoadStep {
       break;
   }
   return { state: draft.state, effects: draft.effects, decision };
+}
+
+/**
+ * An awaited load shows again at its first sign: a start of loading, a commit, a redirect of it. A
+ * newer request takes its place as it would a pending load's.
+ */
+function resume(draft: Draft, load: AppLoad, page: Page | null, event: LoadEvent): void {
+  const isSign =
+    (event.type === 'progress' && event.progress < 1) ||
+    event.type === 'commit' ||
+    (event.type === 'offer' && event.request.isRedirect && event.request.isMainFrame);
+  if (!isSign) return;
+  // The view stopped before: a start of loading now is the load's, or a page's refused navigation's
+  // start, which its finish tells.
+  const resumed = event.type === 'progress' ? { ...load, isUnderWay: true } : load;
+  enter(draft, { status: 'requested', load: resumed, page, isPageLoading: false });
 }
 
 function setLedgers(draft: Draft, change: Partial<Ledgers>): void {
@@ -239,8 +266,9 @@ function newLoad(draft: Draft, scope: LoadScope, kind: AppLoad['kind'], backTo: 
     redirects: 0,
     isUnderWay: false,
     hasMoved: false,
-    mayBeUnderWay: false,
     isReportedFinished: false,
+    hasNotStarted: false,
+    startsAtAbort: true,
   };
 }
 
@@ -258,11 +286,12 @@ function without<T>(list: readonly T[], index: number): T[] {
  * anything that does not parse has nothing to load. The text itself is loaded, not the parser's
  * rewrite of it, so the first page stays the bare origin.
  */
-function startLoad(draft: Draft, address: string, scope: LoadScope): void {
+function startLoad(draft: Draft, address: string, scope: LoadScope, isPageNavigation = false): void {
   const upgraded = secureUpgrade(address);
   if (parseAddress(upgraded) === null) return;
   const load = pendingLoad(draft);
   if (
+    !isPageNavigation &&
     load !== null &&
     load.kind === 'address' &&
     load.addresses.some((requested) => sameAddress(requested, upgraded))
@@ -272,7 +301,7 @@ function startLoad(draft: Draft, address: string, scope: LoadScope): void {
     updateLoad(draft, { scope });
     return;
   }
-  issue(draft, newLoad(draft, scope, 'address'), upgraded);
+  issue(draft, { ...newLoad(draft, scope, 'address'), startsAtAbort: !isPageNavigation }, upgraded);
 }
 
 /** The user's step back; with no entry before the page on display the view does nothing. */
@@ -290,7 +319,11 @@ function goBack(draft: Draft): void {
  */
 function issue(draft: Draft, given: AppLoad, address?: string): void {
   const { state } = draft;
-  const replaced = state.status === 'requested' && state.load.id !== given.id ? state.load : null;
+  // An awaited load may not have started yet: then the engine aborts it too.
+  const replaced =
+    (state.status === 'requested' || state.status === 'awaiting') && state.load.id !== given.id
+      ? state.load
+      : null;
   if (
     replaced !== null &&
     !replaced.isReportedFinished &&
@@ -303,7 +336,7 @@ function issue(draft: Draft, given: AppLoad, address?: string): void {
   }
   let load = given;
   if (address !== undefined) load = note(draft, load, address);
-  load = { ...load, isUnderWay: false, mayBeUnderWay: false };
+  load = { ...load, isUnderWay: false };
   const page = state.page;
   const isPageLoading =
     state.status === 'pageLoading' || (state.status === 'requested' && state.isPageLoading);
@@ -348,14 +381,7 @@ function endLoad(draft: Draft): void {
  * dropped, and never reach another app.
  */
 function onNavigationRequest(draft: Draft, address: string, request: NavigationRequest): NavigationDecision {
-  const { underWayByProgress } = draft.state.ledgers;
-  setLedgers(draft, { underWayByProgress: null });
   if (!request.isMainFrame) return frameDecision(address);
-  if (!request.isRedirect && underWayByProgress !== null && pendingLoad(draft)?.id === underWayByProgress.id) {
-    // A page's navigation starts with a progress too: one just before its offer was the offer's.
-    const { isUnderWay, mayBeUnderWay } = underWayByProgress;
-    updateLoad(draft, { isUnderWay, mayBeUnderWay });
-  }
   const load = pendingLoad(draft);
   if (request.isRedirect && load !== null) {
     const { owedAborts } = draft.state.ledgers;
@@ -368,8 +394,8 @@ function onNavigationRequest(draft: Draft, address: string, request: NavigationR
     }
     return onRedirect(draft, address, load, request);
   }
-  oweRefusal(draft, address, request);
-  carryOut(draft, address, request.hasGesture !== false);
+  oweRefusal(draft, address, request, load?.id ?? 0);
+  carryOut(draft, address, request.hasGesture !== false, true);
   return 'prevent';
 }
 
@@ -398,15 +424,24 @@ function onRedirect(
   return 'prevent';
 }
 
-function carryOut(draft: Draft, address: string, isTapped: boolean): void {
+/**
+ * Carries out a navigation the app refused. A page's own navigation has taken the place of the
+ * app's pending load in the engine, so a load of the same address is a new one.
+ */
+function carryOut(draft: Draft, address: string, isTapped: boolean, isPageNavigation = false): void {
   carryOutNavigation(address, isTapped, {
-    load: (target) => startLoad(draft, target, isTapped ? 'user' : 'page'),
+    load: (target) => startLoad(draft, target, isTapped ? 'user' : 'page', isPageNavigation),
     openExternal: (target) => draft.effects.push({ kind: 'openOutside', address: target }),
   });
 }
 
-function oweRefusal(draft: Draft, address: string, request: NavigationRequest): void {
-  const refusal = { address, isReported: request.hasGesture !== null };
+function oweRefusal(
+  draft: Draft,
+  address: string,
+  request: NavigationRequest,
+  loadId: number | null = null,
+): void {
+  const refusal = { address, isReported: request.hasGesture !== null, loadId };
   setLedgers(draft, { owedRefusals: owe(draft.state.ledgers.owedRefusals, refusal) });
 }
 
@@ -427,8 +462,6 @@ function onPageCommitted(draft: Draft, address: string, commit: PageCommit): voi
     replaced !== -1 || (!commit.isLoading && ledgers.disowned.some((owed) => sameDocument(owed, address)));
   const mayShow = mayShowUnasked(address, new Set(ledgers.scannedHosts));
   setLedgers(draft, {
-    underWayByProgress: null,
-    isStopped: commit.isLoading ? false : ledgers.isStopped,
     disowned: [],
     owedAborts: replaced === -1 ? ledgers.owedAborts : without(ledgers.owedAborts, replaced),
     // A build that does not tell redirects and taps (Expo Go's) lets a late answer's navigation
@@ -446,6 +479,8 @@ function onPageCommitted(draft: Draft, address: string, commit: PageCommit): voi
       load.kind === 'address' &&
       load.addresses.some((loaded) => sameDocument(loaded, address));
     if (isOwn) {
+      // Every load it replaced was aborted as it started, before this commit: no abort is owed now.
+      setLedgers(draft, { owedAborts: [] });
       const page = { address, isRequested: true, canGoBack, hasFinished: !isLoading };
       // Not loading: the error page of its failure, or a move within the page on display.
       enter(draft, isLoading ? { status: 'pageLoading', page } : { status: 'idle', page });
@@ -489,21 +524,18 @@ function turnBack(draft: Draft, address: string, commit: PageCommit, before: Pag
  * nothing (a refusal, a replaced load, the first half of a failure or of an abort).
  */
 function onPageFinished(draft: Draft, address: string): void {
-  setLedgers(draft, { underWayByProgress: null });
   const ledgers = draft.state.ledgers;
   const refusal = ledgers.owedRefusals.findIndex((owed) => sameAddress(owed.address, address));
   if (refusal !== -1) {
-    const owedRefusals = without(ledgers.owedRefusals, refusal);
-    setLedgers(draft, { owedRefusals });
-    // The stop before it was the view's, not the refusal's: a load that may have been under way is over.
-    const { state } = draft;
-    if (
-      ledgers.isStopped &&
-      owedRefusals.length === 0 &&
-      state.status === 'requested' &&
-      state.load.mayBeUnderWay
-    ) {
-      endLoad(draft);
+    const { loadId } = ledgers.owedRefusals[refusal]!;
+    setLedgers(draft, { owedRefusals: without(ledgers.owedRefusals, refusal) });
+    const load = pendingLoad(draft);
+    if (load === null) return;
+    if (loadId !== null && (load.id !== loadId || !load.isReportedFinished)) {
+      // A page's navigation starts by aborting the navigation in flight, so a load of the app's
+      // that was under way would have been reported finished by now. It was not: it had not
+      // started, and no progress so far was its own (the refused one's start among them).
+      updateLoad(draft, { isUnderWay: false, hasNotStarted: true });
     }
     return;
   }
@@ -520,14 +552,21 @@ function onPageFinished(draft: Draft, address: string): void {
     sameDocument(state.page.address, address);
   const abort = disown(ledgers.owedAborts, address, !isPageFinish);
   if (abort !== -1) {
-    setLedgers(draft, {
-      owedAborts: without(ledgers.owedAborts, abort),
-      disowned: [...ledgers.disowned, address],
-    });
+    const owedAborts = without(ledgers.owedAborts, abort);
+    setLedgers(draft, { owedAborts, disowned: [...ledgers.disowned, address] });
+    // The engine aborts a load as the newer one starts: what follows is the newer load's.
+    if (owedAborts.length === 0 && pendingLoad(draft)?.startsAtAbort === true) {
+      updateLoad(draft, { isUnderWay: true });
+    }
     return;
   }
   const finished = (page: Page): Page => ({ ...page, hasFinished: true });
   switch (state.status) {
+    case 'awaiting':
+      if (state.page !== null && sameDocument(state.page.address, address)) {
+        enter(draft, { ...state, page: finished(state.page) }, address);
+      }
+      return;
     case 'idle':
       // The engine tells again that the page on display finished.
       if (state.page !== null && sameDocument(state.page.address, address)) {
@@ -548,7 +587,8 @@ function onPageFinished(draft: Draft, address: string): void {
         // load of the app's, which owes that abort, or a page the view commits in its place.
         const isReportedFinished = load.isReportedFinished || (page.hasFinished && isLoadAddress(sameDocument));
         const next = { ...state, load: { ...load, isReportedFinished }, page: finished(page) };
-        if (state.isPageLoading) enter(draft, { ...next, isPageLoading: false }, address);
+        // The view's stop may have come first: the page finishes all the same, once.
+        if (state.isPageLoading || !page.hasFinished) enter(draft, { ...next, isPageLoading: false }, address);
         else draft.state = next;
         return;
       }
@@ -566,45 +606,40 @@ function onPageFinished(draft: Draft, address: string): void {
  * that ended with no page (a download, or a redirect the engine refused on its own).
  */
 function onProgress(draft: Draft, progress: number, address: string | null): void {
-  setLedgers(draft, { underWayByProgress: null, isStopped: progress >= 1 });
+  const { isStopped, owedAborts, owedRefusals } = draft.state.ledgers;
+  setLedgers(draft, { isStopped: progress >= 1 });
   const { state } = draft;
   if (progress < 1) {
     if (state.status !== 'requested' || state.load.isUnderWay) return;
     const { load, page } = state;
-    setLedgers(draft, {
-      underWayByProgress: { id: load.id, isUnderWay: false, mayBeUnderWay: load.mayBeUnderWay },
-    });
-    if (draft.state.ledgers.owedAborts.length > 0) {
-      // While a replaced load may still be under way, progress may be that load's.
-      updateLoad(draft, { mayBeUnderWay: true });
-      return;
-    }
     // The load's own address, unless the page before has it too (a reload).
     const isOwn =
       address !== null &&
       load.addresses.some((a) => sameDocument(a, address)) &&
       (page === null || !sameDocument(page.address, address));
-    updateLoad(draft, isOwn ? { isUnderWay: true } : { mayBeUnderWay: true });
+    // The view starting to load again is the load's start, unless a page's refused navigation is
+    // still to be reported finished (its start comes just before that) or a load it replaced may
+    // still start.
+    const isStart =
+      isStopped && owedAborts.length === 0 && !owedRefusals.some((refusal) => refusal.loadId !== null);
+    if (isOwn || isStart) updateLoad(draft, { isUnderWay: true, hasNotStarted: false });
     return;
   }
   if (state.status === 'pageLoading') enter(draft, { status: 'idle', page: state.page });
   else if (state.status === 'requested') {
-    // Nothing loads: the page before has loaded too, and a load under way is over. One that may
-    // only be under way is not while a refusal's end is still to come: this may be its stop.
+    // Nothing loads: the page before has loaded too, and a load under way is over.
     enter(draft, { ...state, isPageLoading: false });
-    // Nothing is in flight to be aborted: a replaced load ended with no page (a download) or its
-    // abort has come.
-    setLedgers(draft, { owedAborts: [] });
     const { load } = state;
     // A step back has committed: a page's commit before it started leaves the view loading.
-    if (
-      load.isUnderWay ||
-      load.hasMoved ||
-      (load.mayBeUnderWay && draft.state.ledgers.owedRefusals.length === 0)
-    ) {
-      endLoad(draft);
-    }
+    // An abort reported with no page committing after it: what aborted the load was refused.
+    if (load.isUnderWay || load.hasMoved || load.isReportedFinished) endLoad(draft);
+    else if (!load.hasNotStarted && !isTakingBack(draft)) enter(draft, { status: 'awaiting', load, page: state.page });
   }
+}
+
+/** Whether the pending load takes a page the app did not ask for off the display. */
+function isTakingBack(draft: Draft): boolean {
+  return draft.state.ledgers.isShowingUnasked;
 }
 
 /**

@@ -269,10 +269,16 @@ const does = {
     });
   },
 
-  /** One task of the engine's queue. */
+  /** JavaScript hears the next posted event, or the view runs its next task. */
   step: () =>
     command('engine step', async () => {
       await fakeEngine.step();
+    }),
+
+  /** The view's thread runs its next task while JavaScript has posted events still to hear. */
+  runAhead: () =>
+    command('view runs ahead', async () => {
+      await fakeEngine.runAhead();
     }),
 
   /** The engine catches up with everything queued, checked at every task. */
@@ -342,6 +348,7 @@ const programs = fc.commands(
   [
     fc.oneof(
       { arbitrary: fc.constant(null).map(does.step), weight: 8 },
+      { arbitrary: fc.constant(null).map(does.runAhead), weight: 2 },
       { arbitrary: fc.constant(null).map(does.settle), weight: 1 },
       { arbitrary: fc.constantFrom(...tabs).map(does.tap), weight: 4 },
       { arbitrary: fc.constantFrom(...tabs).map(does.tapTwice), weight: 1 },

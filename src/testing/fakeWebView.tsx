@@ -325,12 +325,12 @@ export const fakeEngine = {
       if (fakeEngine.isPatched) {
         startNavigation(view, { url: canonical(url), app: null });
         view.navigation = null;
+        offerLate(view, url, flags);
         refused(view, url);
-        queue(view, () => void offer(view, url, flags));
         return;
       }
       navigate(view, url, 'page', hasGesture);
-      queue(view, () => void offer(view, url, flags));
+      queue(view, () => offerLate(view, url, flags));
     });
   },
 
@@ -452,6 +452,17 @@ function offer(view: FakeWebViewInstance, url: string, flags: OfferFlags) {
   const allowed = handler(fakeEngine.isPatched ? { ...request, ...flags } : request);
   note(`answered ${url}: ${allowed ? 'navigate' : 'prevent'}`);
   return allowed;
+}
+
+/**
+ * An offer whose answer the view stopped waiting for: JavaScript hears it late, though before what
+ * the view posts after giving up on it, and its answer is not read.
+ */
+function offerLate(view: FakeWebViewInstance, url: string, flags: OfferFlags) {
+  postCount += 1;
+  posts.push(() => {
+    if (view.isMounted) void offer(view, url, flags);
+  });
 }
 
 /** The app asked for a navigation: in flight from its command. */
@@ -598,7 +609,7 @@ function navigate(
       let allowed: boolean;
       if (response.isAnswerLate === true) {
         // Offered, but the engine decides before the answer comes.
-        queue(view, () => void offer(view, target, flags));
+        offerLate(view, target, flags);
         allowed = !fakeEngine.isPatched;
       } else {
         allowed = offer(view, target, flags);

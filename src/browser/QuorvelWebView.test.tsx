@@ -291,11 +291,12 @@ describe('browser screen', () => {
 
   describe('bottom bar', () => {
     it.each([
-      ['Anasayfa', `${siteOrigin}/`],
+      // The section on display already: reloaded.
+      ['Anasayfa', `${siteOrigin}/`, { op: 'reload' }],
       ['Hesaplama', `${siteOrigin}/blog/category/tibbi-hesaplamalar/`],
       ['BLOG', `${siteOrigin}/blog/`],
       ['Fiyat', `${siteOrigin}/ileri_fiyat/`],
-    ])('%s highlights itself and loads its section, every tap', (label, address) => {
+    ])('%s highlights itself and loads its section, every tap', (label, address, first?) => {
       const { web } = showBrowser();
       finish(web, siteOrigin);
       web.clear();
@@ -304,7 +305,11 @@ describe('browser screen', () => {
       fireEvent.press(screen.getByRole('tab', { name: label }));
       // Tapped again before it commits, the load under way stands for both taps.
       fireEvent.press(screen.getByRole('tab', { name: label }));
-      expect(web.argsOf('loadRequest')).toEqual([address, address]);
+      // The page on display, by the screen's own record of commits: the view reloads it.
+      expect(web.calls.filter((c) => c.op === 'loadRequest' || c.op === 'reload')).toEqual([
+        first ?? { op: 'loadRequest', arg: address },
+        { op: 'reload' },
+      ]);
       expect(screen.getByRole('tab', { name: label, selected: true })).toBeTruthy();
       expect(screen.getAllByRole('tab', { selected: true })).toHaveLength(1);
     });

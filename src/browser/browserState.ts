@@ -90,6 +90,7 @@ export class _QuorvelWebViewState {
   /** Takes the load tracker's step for the event and carries out what it says, in order. */
   private track(event: LoadEvent): void {
     const { state, effects } = step(this.loads, event);
+    if (process.env.TRACE) console.log(JSON.stringify(event), '\n   ->', JSON.stringify({ ...state, ledgers: undefined, l: state.ledgers }), JSON.stringify(effects));
     this.loads = state;
     this.apply(effects);
   }
@@ -100,7 +101,10 @@ export class _QuorvelWebViewState {
       switch (effect.kind) {
         case 'load':
           startUnawaited(controller.setUserAgent(appUserAgent));
-          startUnawaited(controller.loadRequest(effect.address, effect.options));
+          startUnawaited(controller.loadRequest(effect.address));
+          break;
+        case 'reload':
+          startUnawaited(controller.reload());
           break;
         case 'openOutside':
           void _openExternalUrl(effect.address, this.services.launcher);

@@ -56,9 +56,8 @@ class Tracker {
       if (effect.kind === 'indicator') {
         lastIndicator = ['show', effect.isOn];
         this.calls.push(lastIndicator);
-      } else if (effect.kind === 'load') {
-        this.calls.push(effect.options ? ['request', effect.address, effect.options] : ['request', effect.address]);
-      } else if (effect.kind === 'openOutside') this.calls.push(['openExternal', effect.address]);
+      } else if (effect.kind === 'load') this.calls.push(['request', effect.address]);
+      else if (effect.kind === 'reload') this.calls.push(['reload']); else if (effect.kind === 'openOutside') this.calls.push(['openExternal', effect.address]);
       else this.calls.push(['goBack']);
     }
   }

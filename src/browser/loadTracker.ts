@@ -2,12 +2,7 @@ import { parseAddress, sameAddress, sameDocument } from '../site/address';
 import { frameDecision, mayShowUnasked, redirectStep, webHostOf, type LoadScope } from '../site/loadRules';
 import { carryOutNavigation } from '../site/navigationRule';
 import { secureUpgrade, siteOrigin } from '../site/site';
-import type {
-  LoadOptions,
-  NavigationDecision,
-  NavigationRequest,
-  PageCommit,
-} from '../platform/webViewController';
+import type { NavigationDecision, NavigationRequest, PageCommit } from '../platform/webViewController';
 
 /** Finishes still owed; more than this means the engine sent none for the oldest. */
 const maxOwedFinishes = 20;
@@ -84,6 +79,8 @@ export type Ledgers = {
   readonly owedRefusals: readonly Refusal[];
   /** Whether the last progress said that nothing of the view loads. */
   readonly isStopped: boolean;
+  /** The address of the last main-frame commit, let stay or not: what the view holds. */
+  readonly lastCommit: string | null;
   /**
    * Loads of the app's replaced by a newer one before they committed: each is reported finished, or
    * commits after all. A step back's address only the engine knows (null).
@@ -136,6 +133,7 @@ export const initialLoadState: LoadState = {
   ledgers: {
     owedRefusals: [],
     isStopped: false,
+    lastCommit: null,
     owedAborts: [],
     disowned: [],
     turnedBackLoading: null,
@@ -159,8 +157,10 @@ export type LoadEvent =
 
 /** What the screen must do, in order, once the step is taken. */
 export type LoadEffect =
-  /** A load with the app's user agent. */
-  | { readonly kind: 'load'; readonly address: string; readonly options?: LoadOptions }
+  /** A load with the app's user agent, fetched with GET whatever the view holds. */
+  | { readonly kind: 'load'; readonly address: string }
+  /** The page on display loaded again, by the view itself. */
+  | { readonly kind: 'reload' }
   /** The address goes to another app. */
   | { readonly kind: 'openOutside'; readonly address: string }
   | { readonly kind: 'stepBack' }
@@ -250,11 +250,21 @@ function updateLoad(draft: Draft, change: Partial<AppLoad>): void {
   draft.state = { ...state, load: { ...state.load, ...change } };
 }
 
+/** Whether a load of the app's may still commit in place of the page on display. */
+function isPending(state: LoadState): boolean {
+  return state.status === 'requested' || state.status === 'awaiting';
+}
+
 function pendingLoad(draft: Draft): AppLoad | null {
   return draft.state.status === 'requested' ? draft.state.load : null;
 }
 
-function newLoad(draft: Draft, scope: LoadScope, kind: AppLoad['kind'], backTo: string | null = null): AppLoad {
+function newLoad(
+  draft: Draft,
+  scope: LoadScope,
+  kind: AppLoad['kind'],
+  backTo: string | null = null,
+): AppLoad {
   const id = draft.state.ledgers.loads + 1;
   setLedgers(draft, { loads: id });
   return {
@@ -346,12 +356,18 @@ function issue(draft: Draft, given: AppLoad, address?: string): void {
     draft.effects.push({ kind: 'stepBack' });
     return;
   }
-  // A page that came from a form post is re-posted by a reload, which the engine refuses unasked.
-  draft.effects.push(
-    page === null || page.isRequested
-      ? { kind: 'load', address }
-      : { kind: 'load', address, options: { shouldGetAnew: true } },
-  );
+  // The view reloads whatever it holds, which is the page on display only while nothing of the
+  // app's is pending (the tracker's own record of commits, not the view's address, which may already
+  // be the pending load's); a page that came from a form post would be re-posted, which the engine
+  // refuses unasked.
+  const { lastCommit } = state.ledgers;
+  const isReload =
+    page !== null &&
+    page.isRequested &&
+    !isPending(state) &&
+    page.address === lastCommit &&
+    sameAddress(page.address, address);
+  draft.effects.push(isReload ? { kind: 'reload' } : { kind: 'load', address });
 }
 
 /** An address the load went to; a scanned address's host may show its later pages too. */
@@ -462,6 +478,7 @@ function onPageCommitted(draft: Draft, address: string, commit: PageCommit): voi
     replaced !== -1 || (!commit.isLoading && ledgers.disowned.some((owed) => sameDocument(owed, address)));
   const mayShow = mayShowUnasked(address, new Set(ledgers.scannedHosts));
   setLedgers(draft, {
+    lastCommit: address,
     disowned: [],
     owedAborts: replaced === -1 ? ledgers.owedAborts : without(ledgers.owedAborts, replaced),
     // A build that does not tell redirects and taps (Expo Go's) lets a late answer's navigation
@@ -585,10 +602,12 @@ function onPageFinished(draft: Draft, address: string): void {
         // The page before's finish; once it has come, for a reload of it, the reload's abort or
         // the first half of its failure. What aborts a reload before its page finishes is a newer
         // load of the app's, which owes that abort, or a page the view commits in its place.
-        const isReportedFinished = load.isReportedFinished || (page.hasFinished && isLoadAddress(sameDocument));
+        const isReportedFinished =
+          load.isReportedFinished || (page.hasFinished && isLoadAddress(sameDocument));
         const next = { ...state, load: { ...load, isReportedFinished }, page: finished(page) };
         // The view's stop may have come first: the page finishes all the same, once.
-        if (state.isPageLoading || !page.hasFinished) enter(draft, { ...next, isPageLoading: false }, address);
+        if (state.isPageLoading || !page.hasFinished)
+          enter(draft, { ...next, isPageLoading: false }, address);
         else draft.state = next;
         return;
       }
@@ -633,7 +652,8 @@ function onProgress(draft: Draft, progress: number, address: string | null): voi
     // A step back has committed: a page's commit before it started leaves the view loading.
     // An abort reported with no page committing after it: what aborted the load was refused.
     if (load.isUnderWay || load.hasMoved || load.isReportedFinished) endLoad(draft);
-    else if (!load.hasNotStarted && !isTakingBack(draft)) enter(draft, { status: 'awaiting', load, page: state.page });
+    else if (!load.hasNotStarted && !isTakingBack(draft))
+      enter(draft, { status: 'awaiting', load, page: state.page });
   }
 }
 

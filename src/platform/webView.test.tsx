@@ -38,8 +38,9 @@ describe('native web view controller', () => {
     expect(props.source).toMatchObject({ uri: 'https://a.example/' });
   });
 
-  it('loads every request once: a new source each time, a reload for the page on display', async () => {
+  it('loads every request once: a new source each time, and reloads only when told', async () => {
     const { controller, view } = setup();
+    await expect(controller.reload()).rejects.toThrow();
     await act(() => controller.loadRequest('https://a.example/'));
     const first = view().props.source;
     act(() =>
@@ -48,10 +49,14 @@ describe('native web view controller', () => {
       }),
     );
 
-    // The page on display: the view would ignore its own address as a source.
+    // The page on display, asked for by address: the view would ignore its own address as a source,
+    // so it is written anew; whether to reload instead is the screen's to say.
     await act(() => controller.loadRequest('https://a.example/'));
+    expect(view().commands.reload).not.toHaveBeenCalled();
+    expect(view().props.source).toEqual({ uri: 'HTTPS://a.example/', loadId: expect.any(Number) });
+    expect(view().props.source).not.toBe(first);
+    await act(() => controller.reload());
     expect(view().commands.reload).toHaveBeenCalledTimes(1);
-    expect(view().props.source).toBe(first);
 
     // Written so the view takes it as new whatever address it holds by then.
     await act(() => controller.loadRequest('https://a.example/b'));
@@ -151,7 +156,7 @@ describe('native web view controller', () => {
     expect(preventDefault).toHaveBeenCalled();
   });
 
-  it('takes the address it holds from commits: a refusal reported finished does not move it', async () => {
+  it('fetches the page on display anew with GET, whatever commits and finishes came', async () => {
     const { controller, view } = setup();
     await act(() => controller.loadRequest('https://a.example/'));
     act(() =>
@@ -164,13 +169,9 @@ describe('native web view controller', () => {
         nativeEvent: { url: 'https://other.example/', loading: false, canGoBack: false },
       }),
     );
-    const before = view().props.source;
-    await act(() => controller.loadRequest('https://a.example/'));
-    expect(view().commands.reload).toHaveBeenCalledTimes(1);
-    expect(view().props.source).toBe(before);
     // A page that may be a post's answer is fetched anew: a source the view takes as new.
-    await act(() => controller.loadRequest('https://a.example/', { shouldGetAnew: true }));
-    expect(view().commands.reload).toHaveBeenCalledTimes(1);
+    await act(() => controller.loadRequest('https://a.example/'));
+    expect(view().commands.reload).not.toHaveBeenCalled();
     expect(view().props.source).toEqual({ uri: 'HTTPS://a.example/', loadId: expect.any(Number) });
   });
 

@@ -76,19 +76,17 @@ export function createWebViewController(): NativeWebViewController {
     setNavigationDelegate: (callbacks) => update({ callbacks }),
     setUserAgent: (userAgent) => update({ userAgent }),
     setBackgroundColor: (backgroundColor) => update({ backgroundColor }),
-    loadRequest: (address, options) => {
-      let uri = address;
-      if (handle !== null) {
-        if (address === displayed && options?.shouldGetAnew !== true) {
-          handle.reload();
-          return Promise.resolve();
-        }
-        // The view ignores a source equal to its own address, which while a navigation of the app's
-        // is pending is that navigation's (a step back's too), not the page on display's.
-        uri = sameAddressAnew(address);
-      }
+    loadRequest: (address) => {
+      // The view ignores a source equal to its own address, which while a navigation of the app's
+      // is pending is that navigation's (a step back's too), not the page on display's.
+      const uri = handle === null ? address : sameAddressAnew(address);
       loads += 1;
       return update({ source: { uri, loadId: loads } });
+    },
+    reload: () => {
+      if (handle === null) return noView();
+      handle.reload();
+      return Promise.resolve();
     },
     runJavaScript: (script) => {
       if (handle === null) return noView();

@@ -11,16 +11,6 @@ export type NavigationRequest = {
   hasGesture: boolean | null;
 };
 
-/** How a load of the page on display is made. */
-export type LoadOptions = {
-  /**
-   * Fetch the address anew with GET instead of reloading it: the page on display may be a form
-   * post's answer, and a reload would ask to re-post it, which the engine refuses unasked (nothing
-   * starts, nothing is reported).
-   */
-  shouldGetAnew?: boolean;
-};
-
 /** A main-frame address the view committed to. */
 export type PageCommit = {
   /**
@@ -53,7 +43,9 @@ export type WebViewController = {
   setNavigationDelegate(callbacks: NavigationCallbacks): Promise<void>;
   setUserAgent(userAgent: string): Promise<void>;
   /** Loads an absolute address with GET and no extra headers, also when it is the page on display. */
-  loadRequest(address: string, options?: LoadOptions): Promise<void>;
+  loadRequest(address: string): Promise<void>;
+  /** Loads whatever the view holds again (a form post's answer asks to re-post, which is refused). */
+  reload(): Promise<void>;
   /** Runs a script in the current page; its result is not read. */
   runJavaScript(script: string): Promise<void>;
   goBack(): Promise<void>;

@@ -23,6 +23,7 @@ export function fakeWebViewController() {
     },
     setUserAgent: record('setUserAgent'),
     loadRequest: record('loadRequest'),
+    reload: record('reload'),
     runJavaScript: record('runJavaScript'),
     goBack: record('goBack'),
     setBackgroundColor: record('setBackgroundColor'),

@@ -54,11 +54,8 @@ export type AppLoad = {
   readonly isReportedFinished: boolean;
   /** The engine's orders show it had not started by the last event: a stop now is not its end. */
   readonly hasNotStarted: boolean;
-  /**
-   * Whether the abort of the load it replaced marks its own start. Not for one carried out for a
-   * page's navigation, which had aborted the replaced load itself.
-   */
-  readonly startsAtAbort: boolean;
+  /** Asked for as the view's reload, which cannot end without a commit or a reported finish. */
+  readonly isReload: boolean;
 };
 
 /** A refused navigation, until the engine has reported it finished. */
@@ -79,6 +76,16 @@ export type Ledgers = {
   readonly owedRefusals: readonly Refusal[];
   /** Whether the last progress said that nothing of the view loads. */
   readonly isStopped: boolean;
+  /**
+   * Whether the last event was the view's stop. Nothing is in flight then, so a finish right after
+   * it is no abort: it is the page's own, which the engine reports at the stop.
+   */
+  readonly isAtStop: boolean;
+  /**
+   * The address of a move to a fragment of the page on display that just committed: the engine
+   * reports such a move finished right after its commit, and that finish is no page's.
+   */
+  readonly fragmentMove: string | null;
   /** The address of the last main-frame commit, let stay or not: what the view holds. */
   readonly lastCommit: string | null;
   /**
@@ -133,6 +140,8 @@ export const initialLoadState: LoadState = {
   ledgers: {
     owedRefusals: [],
     isStopped: false,
+    isAtStop: false,
+    fragmentMove: null,
     lastCommit: null,
     owedAborts: [],
     disowned: [],
@@ -190,6 +199,12 @@ type Draft = { state: LoadState; effects: LoadEffect[] };
  */
 export function step(state: LoadState, event: LoadEvent): LoadStep {
   const draft: Draft = { state, effects: [] };
+  const { isAtStop, fragmentMove } = state.ledgers;
+  // The app's own requests come between the engine's events without moving them.
+  const isEngineEvent = event.type !== 'load' && event.type !== 'back';
+  if (isEngineEvent && (isAtStop || fragmentMove !== null)) {
+    setLedgers(draft, { isAtStop: false, fragmentMove: null });
+  }
   if (state.status === 'awaiting') resume(draft, state.load, state.page, event);
   let decision: NavigationDecision = 'prevent';
   switch (event.type) {
@@ -206,7 +221,9 @@ export function step(state: LoadState, event: LoadEvent): LoadStep {
       onPageCommitted(draft, event.address, event.commit);
       break;
     case 'finish':
-      onPageFinished(draft, event.address);
+      // A move within the page, reported finished as it commits.
+      if (fragmentMove !== null && event.address === fragmentMove) break;
+      onPageFinished(draft, event.address, isAtStop);
       break;
     case 'progress':
       onProgress(draft, event.progress, event.address);
@@ -225,10 +242,9 @@ function resume(draft: Draft, load: AppLoad, page: Page | null, event: LoadEvent
     event.type === 'commit' ||
     (event.type === 'offer' && event.request.isRedirect && event.request.isMainFrame);
   if (!isSign) return;
-  // The view stopped before: a start of loading now is the load's, or a page's refused navigation's
-  // start, which its finish tells.
-  const resumed = event.type === 'progress' ? { ...load, isUnderWay: true } : load;
-  enter(draft, { status: 'requested', load: resumed, page, isPageLoading: false });
+  // The view stopped before: a start of loading now may be the load's; if it is another's, the next
+  // stop leaves the load awaited again.
+  enter(draft, { status: 'requested', load, page, isPageLoading: false });
 }
 
 function setLedgers(draft: Draft, change: Partial<Ledgers>): void {
@@ -278,7 +294,7 @@ function newLoad(
     hasMoved: false,
     isReportedFinished: false,
     hasNotStarted: false,
-    startsAtAbort: true,
+    isReload: false,
   };
 }
 
@@ -311,7 +327,7 @@ function startLoad(draft: Draft, address: string, scope: LoadScope, isPageNaviga
     updateLoad(draft, { scope });
     return;
   }
-  issue(draft, { ...newLoad(draft, scope, 'address'), startsAtAbort: !isPageNavigation }, upgraded);
+  issue(draft, newLoad(draft, scope, 'address'), upgraded);
 }
 
 /** The user's step back; with no entry before the page on display the view does nothing. */
@@ -367,6 +383,7 @@ function issue(draft: Draft, given: AppLoad, address?: string): void {
     !isPending(state) &&
     page.address === lastCommit &&
     sameAddress(page.address, address);
+  updateLoad(draft, { isReload });
   draft.effects.push(isReload ? { kind: 'reload' } : { kind: 'load', address });
 }
 
@@ -410,7 +427,9 @@ function onNavigationRequest(draft: Draft, address: string, request: NavigationR
     }
     return onRedirect(draft, address, load, request);
   }
-  oweRefusal(draft, address, request, load?.id ?? 0);
+  const { state } = draft;
+  const loadId = state.status === 'requested' || state.status === 'awaiting' ? state.load.id : 0;
+  oweRefusal(draft, address, request, loadId);
   carryOut(draft, address, request.hasGesture !== false, true);
   return 'prevent';
 }
@@ -475,10 +494,16 @@ function onPageCommitted(draft: Draft, address: string, commit: PageCommit): voi
   // Or it failed before it was replaced, and the finish taken for its abort was the first half of
   // the failure: its error page commits now.
   const isReplacedLoad =
-    replaced !== -1 || (!commit.isLoading && ledgers.disowned.some((owed) => sameDocument(owed, address)));
+    replaced !== -1 || (!commit.isLoading && ledgers.disowned.some((owed) => sameAddress(owed, address)));
   const mayShow = mayShowUnasked(address, new Set(ledgers.scannedHosts));
+  const isFragmentMove =
+    address.includes('#') &&
+    ledgers.lastCommit !== null &&
+    sameDocument(ledgers.lastCommit, address) &&
+    !sameAddress(ledgers.lastCommit, address);
   setLedgers(draft, {
     lastCommit: address,
+    fragmentMove: isFragmentMove ? address : null,
     disowned: [],
     owedAborts: replaced === -1 ? ledgers.owedAborts : without(ledgers.owedAborts, replaced),
     // A build that does not tell redirects and taps (Expo Go's) lets a late answer's navigation
@@ -540,7 +565,7 @@ function turnBack(draft: Draft, address: string, commit: PageCommit, before: Pag
  * A main-frame finish: the page on display's, the page before a pending load's, or one that ends
  * nothing (a refusal, a replaced load, the first half of a failure or of an abort).
  */
-function onPageFinished(draft: Draft, address: string): void {
+function onPageFinished(draft: Draft, address: string, isAtStop: boolean): void {
   const ledgers = draft.state.ledgers;
   const refusal = ledgers.owedRefusals.findIndex((owed) => sameAddress(owed.address, address));
   if (refusal !== -1) {
@@ -548,11 +573,14 @@ function onPageFinished(draft: Draft, address: string): void {
     setLedgers(draft, { owedRefusals: without(ledgers.owedRefusals, refusal) });
     const load = pendingLoad(draft);
     if (load === null) return;
-    if (loadId !== null && (load.id !== loadId || !load.isReportedFinished)) {
-      // A page's navigation starts by aborting the navigation in flight, so a load of the app's
-      // that was under way would have been reported finished by now. It was not: it had not
-      // started, and no progress so far was its own (the refused one's start among them).
-      updateLoad(draft, { isUnderWay: false, hasNotStarted: true });
+    // The refused navigation's start, finish and stop were posted together, before any command
+    // the app sent for it or after it: a load asked for since cannot have started. Nor can the load
+    // pending at the offer if it is a reload: a page's navigation starts by aborting the one in
+    // flight, which would have been reported finished by now, and a reload ends no other way. (A
+    // load of an address may have ended as a file before: the stop leaves it awaited.)
+    const isNewer = loadId !== null && load.id !== loadId;
+    if (isNewer || (loadId === load.id && load.isReload && !load.isReportedFinished)) {
+      updateLoad(draft, { hasNotStarted: true });
     }
     return;
   }
@@ -567,14 +595,10 @@ function onPageFinished(draft: Draft, address: string): void {
     state.isPageLoading &&
     state.page !== null &&
     sameDocument(state.page.address, address);
-  const abort = disown(ledgers.owedAborts, address, !isPageFinish);
+  const abort = isAtStop ? -1 : disown(ledgers.owedAborts, address, !isPageFinish);
   if (abort !== -1) {
     const owedAborts = without(ledgers.owedAborts, abort);
     setLedgers(draft, { owedAborts, disowned: [...ledgers.disowned, address] });
-    // The engine aborts a load as the newer one starts: what follows is the newer load's.
-    if (owedAborts.length === 0 && pendingLoad(draft)?.startsAtAbort === true) {
-      updateLoad(draft, { isUnderWay: true });
-    }
     return;
   }
   const finished = (page: Page): Page => ({ ...page, hasFinished: true });
@@ -626,22 +650,23 @@ function onPageFinished(draft: Draft, address: string): void {
  */
 function onProgress(draft: Draft, progress: number, address: string | null): void {
   const { isStopped, owedAborts, owedRefusals } = draft.state.ledgers;
-  setLedgers(draft, { isStopped: progress >= 1 });
+  setLedgers(draft, { isStopped: progress >= 1, isAtStop: progress >= 1 });
+  const isRefusalOpen = owedRefusals.some((refusal) => refusal.loadId !== null);
   const { state } = draft;
   if (progress < 1) {
     if (state.status !== 'requested' || state.load.isUnderWay) return;
     const { load, page } = state;
-    // The load's own address, unless the page before has it too (a reload).
+    // The load's own address, unless the page before has it too (a reload), or a load it replaced
+    // that may still be under way.
     const isOwn =
       address !== null &&
       load.addresses.some((a) => sameDocument(a, address)) &&
-      (page === null || !sameDocument(page.address, address));
-    // The view starting to load again is the load's start, unless a page's refused navigation is
-    // still to be reported finished (its start comes just before that) or a load it replaced may
-    // still start.
-    const isStart =
-      isStopped && owedAborts.length === 0 && !owedRefusals.some((refusal) => refusal.loadId !== null);
-    if (isOwn || isStart) updateLoad(draft, { isUnderWay: true, hasNotStarted: false });
+      (page === null || !sameDocument(page.address, address)) &&
+      !owedAborts.some((owed) => owed === null || sameDocument(owed, address));
+    if (isOwn) updateLoad(draft, { isUnderWay: true, hasNotStarted: false });
+    // The view starting again, not for a page's refused navigation (whose start comes just before
+    // its finish): the load's start, as far as the events tell.
+    else if (isStopped && !isRefusalOpen) updateLoad(draft, { hasNotStarted: false });
     return;
   }
   if (state.status === 'pageLoading') enter(draft, { status: 'idle', page: state.page });
@@ -652,8 +677,12 @@ function onProgress(draft: Draft, progress: number, address: string | null): voi
     // A step back has committed: a page's commit before it started leaves the view loading.
     // An abort reported with no page committing after it: what aborted the load was refused.
     if (load.isUnderWay || load.hasMoved || load.isReportedFinished) endLoad(draft);
-    else if (!load.hasNotStarted && !isTakingBack(draft))
+    // Twin orders: the load's command ran before this stop and the load ended as a file, or the
+    // command is still to run. Off until a sign of it, which comes first once the command runs
+    // (the view, stopped, starts its progress again).
+    else if (!load.hasNotStarted && !isTakingBack(draft)) {
       enter(draft, { status: 'awaiting', load, page: state.page });
+    }
   }
 }
 

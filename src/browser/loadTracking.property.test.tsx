@@ -170,10 +170,27 @@ type Tab = (typeof navTabs)[number]['label'];
 
 function tapTab(model: Model, label: Tab): void {
   const action = navTabs.find((tab) => tab.label === label)?.action;
-  if (action?.kind === 'load') model.tapped.add(launchForm(siteOrigin + action.path));
-  // A step back goes to an entry of the view's history, whichever it is by then.
-  if (action?.kind === 'back')
+  if (action?.kind === 'load') {
+    const address = siteOrigin + action.path;
+    // The page on display, by the last commit heard, while another may commit unoffered: left out
+    // with the race below.
+    const heard = lastHeardCommit();
+    if (heard !== null && launchForm(heard) === launchForm(address) && mayCommitUnofferedAny()) return;
+    model.tapped.add(launchForm(address));
+  }
+  if (action?.kind === 'back') {
+    /*
+     * Twin orders: "Geri" tapped while the last commit the app heard had no entry before it, and
+     * (1) the view has none either, so the step back does nothing and nothing is reported, or
+     * (2) a commit the app has yet to hear (a history change, a page's load) gave it one, so the
+     * view steps back. Nothing the app has heard tells them apart when it must answer: shown as a
+     * load, (1) keeps the indicator on for ever; shown as none, (2) loads with it off. The app takes
+     * the first answer to be wrong, and the programs leave the second out.
+     */
+    if (fakeEngine.mayGoBackUnheard()) return;
+    // A step back goes to an entry of the view's history, whichever it is by then.
     fakeEngine.view().history.forEach((entry) => model.tapped.add(launchForm(entry)));
+  }
   fireEvent.press(screen.getByRole('tab', { name: label }));
 }
 
@@ -335,6 +352,29 @@ function mayCommitUnoffered(document: string): boolean {
     }
   }
   return false;
+}
+
+/** Whether a post or an unoffered navigation to any page may still commit, or commit unheard. */
+function mayCommitUnofferedAny(): boolean {
+  const events = fakeEngine.events();
+  const open = new Set<string>();
+  for (const event of events) {
+    const started = /^(?:page posts a form to|unoffered navigation to) (.*)$/.exec(event)?.[1];
+    if (started !== undefined) open.add(started);
+    const committed = /^committed (\S*)/.exec(event)?.[1];
+    if (committed !== undefined) open.delete(committed);
+  }
+  return open.size > 0;
+}
+
+/** The address of the last commit the app heard. */
+function lastHeardCommit(): string | null {
+  const events = fakeEngine.events();
+  for (let i = events.length - 1; i >= 0; i -= 1) {
+    const committed = /^committed (\S*)/.exec(events[i]!)?.[1];
+    if (committed !== undefined) return committed;
+  }
+  return null;
 }
 
 /** Whether a navigation of the app's to the page is in flight. */

@@ -109,6 +109,8 @@ type FakeWebViewInstance = {
   posted: Set<number>;
   /** Popup views the library made for new windows; it never destroys them. */
   popups: string[];
+  /** `canGoBack` of the last commit JavaScript heard. */
+  heardCanGoBack: boolean;
 };
 
 /** Every fake web view mounted so far, in order. */
@@ -235,6 +237,15 @@ export const fakeEngine = {
    */
   appNavigationsHeard(): AppNavigation[] {
     return this.appNavigationsInFlight().filter((n) => n.startedAt !== null && heardCount > n.startedAt);
+  },
+
+  /**
+   * Whether a step back asked for now may find an entry that JavaScript has not heard of: the last
+   * commit it heard had none before it, and the view has one or has work queued that may make one.
+   */
+  mayGoBackUnheard(): boolean {
+    const view = this.view();
+    return !view.heardCanGoBack && (view.index > 0 || tasks.length > 0 || posts.length > 0);
   },
 
   /** The engine's events and the app's commands so far, oldest first. */
@@ -392,9 +403,10 @@ function viewUrl(view: FakeWebViewInstance): string | null {
 function postCommit(view: FakeWebViewInstance, url: string, loading: boolean) {
   view.lastEventUrl = url;
   const canGoBack = view.index > 0;
-  post(view, `committed ${url}${loading ? ' (loading)' : ''}`, (props) =>
-    props.onLoadStart?.({ nativeEvent: { url, loading, canGoBack } }),
-  );
+  post(view, `committed ${url}${loading ? ' (loading)' : ''}`, (props) => {
+    view.heardCanGoBack = canGoBack;
+    props.onLoadStart?.({ nativeEvent: { url, loading, canGoBack } });
+  });
 }
 
 /** A main-frame finish, as the library reports it: none at all after an error page. */
@@ -572,9 +584,11 @@ function navigate(
   const isFragment =
     how !== 'post' && typeof how !== 'number' && current !== undefined && isFragmentOf(url, current);
   if (isFragment) {
-    if (view.navigation !== null) {
-      ended(view.navigation, 'aborted');
-      const previous = view.navigation;
+    // Within the document. The app's own request still takes the place of the navigation in
+    // flight; a page's leaves it going.
+    const previous = view.navigation;
+    if (how === 'app' && previous !== null) {
+      ended(previous, 'aborted');
       view.navigation = null;
       postFinish(view, previous.url);
     }
@@ -738,6 +752,7 @@ function FakeWebView(props: FakeWebViewProps, ref: ForwardedRef<unknown>) {
       hasLastLoadFailed: false,
       posted: new Set(),
       popups: [],
+      heardCanGoBack: false,
     };
     self.current = view;
     mountedWebViews.push(view);

@@ -291,12 +291,11 @@ describe('browser screen', () => {
 
   describe('bottom bar', () => {
     it.each([
-      // The section on display already: reloaded.
-      ['Anasayfa', `${siteOrigin}/`, { op: 'reload' }],
+      ['Anasayfa', `${siteOrigin}/`],
       ['Hesaplama', `${siteOrigin}/blog/category/tibbi-hesaplamalar/`],
       ['BLOG', `${siteOrigin}/blog/`],
       ['Fiyat', `${siteOrigin}/ileri_fiyat/`],
-    ])('%s highlights itself and loads its section, every tap', (label, address, first?) => {
+    ])('%s highlights itself and loads its section, every tap', (label, address) => {
       const { web } = showBrowser();
       finish(web, siteOrigin);
       web.clear();
@@ -305,10 +304,10 @@ describe('browser screen', () => {
       fireEvent.press(screen.getByRole('tab', { name: label }));
       // Tapped again before it commits, the load under way stands for both taps.
       fireEvent.press(screen.getByRole('tab', { name: label }));
-      // The page on display, by the screen's own record of commits: the view reloads it.
-      expect(web.calls.filter((c) => c.op === 'loadRequest' || c.op === 'reload')).toEqual([
-        first ?? { op: 'loadRequest', arg: address },
-        { op: 'reload' },
+      // The page on display is fetched anew, never reloaded: the view may already hold another.
+      expect(web.calls.filter((c) => c.op === 'loadRequest')).toEqual([
+        { op: 'loadRequest', arg: address },
+        { op: 'loadRequest', arg: address },
       ]);
       expect(screen.getByRole('tab', { name: label, selected: true })).toBeTruthy();
       expect(screen.getAllByRole('tab', { selected: true })).toHaveLength(1);

@@ -95,6 +95,7 @@ export class _QuorvelWebViewState {
   /** Takes the load tracker's step for the event and carries out what it says, in order. */
   private track(event: LoadEvent): void {
     const { state, effects } = step(this.loads, event);
+    if (process.env.TRACE) console.log(JSON.stringify(event), '\n   ->', JSON.stringify({ ...state, ledgers: undefined }), JSON.stringify(state.ledgers), JSON.stringify(effects));
     this.loads = state;
     this.apply(effects);
   }
@@ -106,9 +107,6 @@ export class _QuorvelWebViewState {
         case 'load':
           startUnawaited(controller.setUserAgent(appUserAgent));
           startUnawaited(controller.loadRequest(effect.address));
-          break;
-        case 'reload':
-          startUnawaited(controller.reload());
           break;
         case 'openOutside':
           void _openExternalUrl(effect.address, this.services.launcher);
@@ -193,7 +191,12 @@ export class _QuorvelWebViewState {
           onPageCommitted: (address, commit) => this.track({ type: 'commit', address, commit }),
           onPageFinished: (address) => this.track({ type: 'finish', address }),
           onProgress: (progress, address) => this.track({ type: 'progress', progress, address }),
-          onDownloadRequest: (address) => (this.isDownloadAsked(address) ? 'save' : 'drop'),
+          onDownloadRequest: (address) => {
+            // Asked before the tracker hears of it, while the load it ends is still pending.
+            const answer = this.isDownloadAsked(address) ? 'save' : 'drop';
+            this.track({ type: 'download', address });
+            return answer;
+          },
           onRendererGone: (lost) => this.afterRendererLoss(lost),
         }),
       );

@@ -57,7 +57,7 @@ class Tracker {
         lastIndicator = ['show', effect.isOn];
         this.calls.push(lastIndicator);
       } else if (effect.kind === 'load') this.calls.push(['request', effect.address]);
-      else if (effect.kind === 'reload') this.calls.push(['reload']); else if (effect.kind === 'openOutside') this.calls.push(['openExternal', effect.address]);
+      else if (effect.kind === 'openOutside') this.calls.push(['openExternal', effect.address]);
       else this.calls.push(['goBack']);
     }
   }
@@ -328,7 +328,7 @@ describe('commits', () => {
     tracker.startLoad(other, 'user');
     expect(await told()).toEqual([
       ['show', true],
-      ['request', other, { shouldGetAnew: true }],
+      ['request', other],
     ]);
     tracker.onPageCommitted(other, loading);
     tracker.onPageFinished(other);
@@ -915,7 +915,7 @@ describe('a page committing while a load is pending', () => {
     tracker.onPageCommitted(other, loading);
     await told();
     tracker.startLoad(other, 'user');
-    expect(await told()).toEqual([['request', other, { shouldGetAnew: true }]]);
+    expect(await told()).toEqual([['request', other]]);
   });
 
   it('that has finished leaves nothing loading once the load stops', async () => {

@@ -42,6 +42,11 @@ export type AppLoad = {
    */
   readonly isUnderWay: boolean;
   /**
+   * Whether the only sign of it so far is the view starting to load again after a stop, which a
+   * navigation of the page's can also have started: a commit of that navigation takes it back.
+   */
+  readonly isStartInferred: boolean;
+  /**
    * For a step back, whose address only the engine knows: a commit came since it was asked for,
    * which is the step's once the view stops loading (a history change of the page's own commits the
    * same way, before the step has started).
@@ -52,10 +57,6 @@ export type AppLoad = {
    * page commits next). What commits next tells which.
    */
   readonly isReportedFinished: boolean;
-  /** The engine's orders show it had not started by the last event: a stop now is not its end. */
-  readonly hasNotStarted: boolean;
-  /** Asked for as the view's reload, which cannot end without a commit or a reported finish. */
-  readonly isReload: boolean;
 };
 
 /** A refused navigation, until the engine has reported it finished. */
@@ -123,13 +124,7 @@ export type LoadPhase =
       readonly load: AppLoad;
       readonly page: Page | null;
       readonly isPageLoading: boolean;
-    }
-  /**
-   * The view stopped while the app's load was neither seen to start nor to end: it ended as a file,
-   * or its command has yet to reach the view (twin orders the events do not tell apart). Off, and
-   * `requested` again at the first sign of it.
-   */
-  | { readonly status: 'awaiting'; readonly load: AppLoad; readonly page: Page | null };
+    };
 
 /** The tracker's whole state: its phase, with the ledgers that tell later events apart. */
 export type LoadState = LoadPhase & { readonly ledgers: Ledgers };
@@ -162,14 +157,17 @@ export type LoadEvent =
   | { readonly type: 'offer'; readonly address: string; readonly request: NavigationRequest }
   | { readonly type: 'commit'; readonly address: string; readonly commit: PageCommit }
   | { readonly type: 'finish'; readonly address: string }
-  | { readonly type: 'progress'; readonly progress: number; readonly address: string | null };
+  | { readonly type: 'progress'; readonly progress: number; readonly address: string | null }
+  /**
+   * The engine turned a navigation into a file (the download listener's question, which comes
+   * straight to JavaScript): that navigation never commits or finishes.
+   */
+  | { readonly type: 'download'; readonly address: string };
 
 /** What the screen must do, in order, once the step is taken. */
 export type LoadEffect =
   /** A load with the app's user agent, fetched with GET whatever the view holds. */
   | { readonly kind: 'load'; readonly address: string }
-  /** The page on display loaded again, by the view itself. */
-  | { readonly kind: 'reload' }
   /** The address goes to another app. */
   | { readonly kind: 'openOutside'; readonly address: string }
   | { readonly kind: 'stepBack' }
@@ -185,7 +183,7 @@ export type LoadStep = {
 };
 
 export function indicatorShows(state: LoadState): boolean {
-  return state.status !== 'idle' && state.status !== 'awaiting';
+  return state.status !== 'idle';
 }
 
 /** The step under way: the state so far and what the screen is to do. Lives only inside `step`. */
@@ -205,7 +203,6 @@ export function step(state: LoadState, event: LoadEvent): LoadStep {
   if (isEngineEvent && (isAtStop || fragmentMove !== null)) {
     setLedgers(draft, { isAtStop: false, fragmentMove: null });
   }
-  if (state.status === 'awaiting') resume(draft, state.load, state.page, event);
   let decision: NavigationDecision = 'prevent';
   switch (event.type) {
     case 'load':
@@ -228,23 +225,11 @@ export function step(state: LoadState, event: LoadEvent): LoadStep {
     case 'progress':
       onProgress(draft, event.progress, event.address);
       break;
+    case 'download':
+      onDownload(draft, event.address);
+      break;
   }
   return { state: draft.state, effects: draft.effects, decision };
-}
-
-/**
- * An awaited load shows again at its first sign: a start of loading, a commit, a redirect of it. A
- * newer request takes its place as it would a pending load's.
- */
-function resume(draft: Draft, load: AppLoad, page: Page | null, event: LoadEvent): void {
-  const isSign =
-    (event.type === 'progress' && event.progress < 1) ||
-    event.type === 'commit' ||
-    (event.type === 'offer' && event.request.isRedirect && event.request.isMainFrame);
-  if (!isSign) return;
-  // The view stopped before: a start of loading now may be the load's; if it is another's, the next
-  // stop leaves the load awaited again.
-  enter(draft, { status: 'requested', load, page, isPageLoading: false });
 }
 
 function setLedgers(draft: Draft, change: Partial<Ledgers>): void {
@@ -268,7 +253,7 @@ function updateLoad(draft: Draft, change: Partial<AppLoad>): void {
 
 /** Whether a load of the app's may still commit in place of the page on display. */
 function isPending(state: LoadState): boolean {
-  return state.status === 'requested' || state.status === 'awaiting';
+  return state.status === 'requested';
 }
 
 function pendingLoad(draft: Draft): AppLoad | null {
@@ -291,10 +276,9 @@ function newLoad(
     backTo,
     redirects: 0,
     isUnderWay: false,
+    isStartInferred: false,
     hasMoved: false,
     isReportedFinished: false,
-    hasNotStarted: false,
-    isReload: false,
   };
 }
 
@@ -346,10 +330,7 @@ function goBack(draft: Draft): void {
 function issue(draft: Draft, given: AppLoad, address?: string): void {
   const { state } = draft;
   // An awaited load may not have started yet: then the engine aborts it too.
-  const replaced =
-    (state.status === 'requested' || state.status === 'awaiting') && state.load.id !== given.id
-      ? state.load
-      : null;
+  const replaced = state.status === 'requested' && state.load.id !== given.id ? state.load : null;
   if (
     replaced !== null &&
     !replaced.isReportedFinished &&
@@ -362,7 +343,7 @@ function issue(draft: Draft, given: AppLoad, address?: string): void {
   }
   let load = given;
   if (address !== undefined) load = note(draft, load, address);
-  load = { ...load, isUnderWay: false };
+  load = { ...load, isUnderWay: false, isStartInferred: false };
   const page = state.page;
   const isPageLoading =
     state.status === 'pageLoading' || (state.status === 'requested' && state.isPageLoading);
@@ -372,19 +353,10 @@ function issue(draft: Draft, given: AppLoad, address?: string): void {
     draft.effects.push({ kind: 'stepBack' });
     return;
   }
-  // The view reloads whatever it holds, which is the page on display only while nothing of the
-  // app's is pending (the tracker's own record of commits, not the view's address, which may already
-  // be the pending load's); a page that came from a form post would be re-posted, which the engine
-  // refuses unasked.
-  const { lastCommit } = state.ledgers;
-  const isReload =
-    page !== null &&
-    page.isRequested &&
-    !isPending(state) &&
-    page.address === lastCommit &&
-    sameAddress(page.address, address);
-  updateLoad(draft, { isReload });
-  draft.effects.push(isReload ? { kind: 'reload' } : { kind: 'load', address });
+  // Fetched anew with GET, the page on display too: a reload would load whatever the view holds,
+  // which may be a page committed on the engine's side that the app has yet to hear of, and would
+  // ask to re-post a form's answer, which the engine refuses unasked.
+  draft.effects.push({ kind: 'load', address });
 }
 
 /** An address the load went to; a scanned address's host may show its later pages too. */
@@ -428,7 +400,7 @@ function onNavigationRequest(draft: Draft, address: string, request: NavigationR
     return onRedirect(draft, address, load, request);
   }
   const { state } = draft;
-  const loadId = state.status === 'requested' || state.status === 'awaiting' ? state.load.id : 0;
+  const loadId = state.status === 'requested' ? state.load.id : 0;
   oweRefusal(draft, address, request, loadId);
   carryOut(draft, address, request.hasGesture !== false, true);
   return 'prevent';
@@ -441,7 +413,7 @@ function onRedirect(
   request: NavigationRequest,
 ): NavigationDecision {
   const redirects = given.redirects + 1;
-  updateLoad(draft, { isUnderWay: true, redirects });
+  updateLoad(draft, { isUnderWay: true, isStartInferred: false, redirects });
   const next = redirectStep(given.scope, given.addresses, redirects, address);
   if (next.kind === 'follow') {
     const load = pendingLoad(draft);
@@ -499,8 +471,7 @@ function onPageCommitted(draft: Draft, address: string, commit: PageCommit): voi
   const isFragmentMove =
     address.includes('#') &&
     ledgers.lastCommit !== null &&
-    sameDocument(ledgers.lastCommit, address) &&
-    !sameAddress(ledgers.lastCommit, address);
+    sameDocument(ledgers.lastCommit, address);
   setLedgers(draft, {
     lastCommit: address,
     fragmentMove: isFragmentMove ? address : null,
@@ -516,9 +487,17 @@ function onPageCommitted(draft: Draft, address: string, commit: PageCommit): voi
   const { isLoading, canGoBack } = commit;
   if (state.status === 'requested') {
     const { load } = state;
+    // A load commits a new document, loading; not loading, only its failure's error page or a move
+    // to a fragment of the page on display. Any other commit that is not loading is a history
+    // change of the page's, whatever its address.
+    const isOwnDocument =
+      isLoading ||
+      load.isReportedFinished ||
+      (address.includes('#') && state.page !== null && sameDocument(state.page.address, address));
     const isOwn =
       !isReplacedLoad &&
       load.kind === 'address' &&
+      isOwnDocument &&
       load.addresses.some((loaded) => sameDocument(loaded, address));
     if (isOwn) {
       // Every load it replaced was aborted as it started, before this commit: no abort is owed now.
@@ -536,7 +515,9 @@ function onPageCommitted(draft: Draft, address: string, commit: PageCommit): voi
         return;
       }
       const page = { address, isRequested: false, canGoBack, hasFinished: !isLoading };
-      const moved = load.kind === 'back' ? { ...load, hasMoved: true } : load;
+      // The start of loading taken for the load's may have been this navigation's.
+      const started = load.isStartInferred ? { ...load, isUnderWay: false, isStartInferred: false } : load;
+      const moved = load.kind === 'back' ? { ...started, hasMoved: true } : started;
       enter(draft, { status: 'requested', load: moved, page, isPageLoading: isLoading });
       return;
     }
@@ -567,20 +548,21 @@ function turnBack(draft: Draft, address: string, commit: PageCommit, before: Pag
  */
 function onPageFinished(draft: Draft, address: string, isAtStop: boolean): void {
   const ledgers = draft.state.ledgers;
-  const refusal = ledgers.owedRefusals.findIndex((owed) => sameAddress(owed.address, address));
+  // A refusal is reported finished before the view's stop; a finish at the stop is a page's.
+  const refusal = isAtStop
+    ? -1
+    : ledgers.owedRefusals.findIndex((owed) => sameAddress(owed.address, address));
   if (refusal !== -1) {
     const { loadId } = ledgers.owedRefusals[refusal]!;
     setLedgers(draft, { owedRefusals: without(ledgers.owedRefusals, refusal) });
     const load = pendingLoad(draft);
-    if (load === null) return;
-    // The refused navigation's start, finish and stop were posted together, before any command
-    // the app sent for it or after it: a load asked for since cannot have started. Nor can the load
-    // pending at the offer if it is a reload: a page's navigation starts by aborting the one in
-    // flight, which would have been reported finished by now, and a reload ends no other way. (A
-    // load of an address may have ended as a file before: the stop leaves it awaited.)
-    const isNewer = loadId !== null && load.id !== loadId;
-    if (isNewer || (loadId === load.id && load.isReload && !load.isReportedFinished)) {
-      updateLoad(draft, { hasNotStarted: true });
+    // A page's navigation was refused. Its start, finish and stop are posted together on the
+    // view's thread, before any command the app sent after its offer runs: a load asked for since
+    // cannot have started yet, and a start of loading taken for it was the refused one's (an offer
+    // answered too late is heard after that start). The load pending at the offer would have been
+    // aborted by that navigation, and reported finished by now, had it started.
+    if (load !== null && loadId !== null && (load.id !== loadId || !load.isReportedFinished)) {
+      updateLoad(draft, { isUnderWay: false, isStartInferred: false });
     }
     return;
   }
@@ -603,11 +585,6 @@ function onPageFinished(draft: Draft, address: string, isAtStop: boolean): void 
   }
   const finished = (page: Page): Page => ({ ...page, hasFinished: true });
   switch (state.status) {
-    case 'awaiting':
-      if (state.page !== null && sameDocument(state.page.address, address)) {
-        enter(draft, { ...state, page: finished(state.page) }, address);
-      }
-      return;
     case 'idle':
       // The engine tells again that the page on display finished.
       if (state.page !== null && sameDocument(state.page.address, address)) {
@@ -622,7 +599,12 @@ function onPageFinished(draft: Draft, address: string, isAtStop: boolean): void 
       const { load, page } = state;
       const isLoadAddress = (same: (a: string, b: string) => boolean) =>
         load.addresses.some((loaded) => same(loaded, address));
-      if (page !== null && sameDocument(page.address, address)) {
+      // A page's own finish comes at the view's stop; any other finish of the load's address, the
+      // page before's too (a load of the page on display), is the load's abort or failure.
+      const isPages = page !== null && sameDocument(page.address, address);
+      const isLoads = (same: (a: string, b: string) => boolean) =>
+        load.kind === 'back' ? load.backTo === null || same(load.backTo, address) : isLoadAddress(same);
+      if (isPages && (isAtStop || !isLoads(sameDocument))) {
         // The page before's finish; once it has come, for a reload of it, the reload's abort or
         // the first half of its failure. What aborts a reload before its page finishes is a newer
         // load of the app's, which owes that abort, or a page the view commits in its place.
@@ -636,8 +618,9 @@ function onPageFinished(draft: Draft, address: string, isAtStop: boolean): void 
         return;
       }
       // Of the load, it is its abort or the first half of its failure; what commits next tells.
-      // The engine reports the address it went to, fragment and all.
-      if (isLoadAddress(sameAddress)) updateLoad(draft, { isReportedFinished: true });
+      // The engine reports the address it went to, fragment and all; a step back's, whose entry
+      // only the engine knows, is any other address.
+      if (isLoads(isPages ? sameDocument : sameAddress)) updateLoad(draft, { isReportedFinished: true });
       return;
     }
   }
@@ -654,7 +637,7 @@ function onProgress(draft: Draft, progress: number, address: string | null): voi
   const isRefusalOpen = owedRefusals.some((refusal) => refusal.loadId !== null);
   const { state } = draft;
   if (progress < 1) {
-    if (state.status !== 'requested' || state.load.isUnderWay) return;
+    if (state.status !== 'requested' || (state.load.isUnderWay && !state.load.isStartInferred)) return;
     const { load, page } = state;
     // The load's own address, unless the page before has it too (a reload), or a load it replaced
     // that may still be under way.
@@ -663,10 +646,11 @@ function onProgress(draft: Draft, progress: number, address: string | null): voi
       load.addresses.some((a) => sameDocument(a, address)) &&
       (page === null || !sameDocument(page.address, address)) &&
       !owedAborts.some((owed) => owed === null || sameDocument(owed, address));
-    if (isOwn) updateLoad(draft, { isUnderWay: true, hasNotStarted: false });
-    // The view starting again, not for a page's refused navigation (whose start comes just before
-    // its finish): the load's start, as far as the events tell.
-    else if (isStopped && !isRefusalOpen) updateLoad(draft, { hasNotStarted: false });
+    // Or the view starting again, not for a page's refused navigation (whose start comes just
+    // before its finish) nor for a load it replaced that may still start.
+    const isStart = isStopped && owedAborts.length === 0 && !isRefusalOpen;
+    if (isOwn) updateLoad(draft, { isUnderWay: true, isStartInferred: false });
+    else if (isStart && !load.isUnderWay) updateLoad(draft, { isUnderWay: true, isStartInferred: true });
     return;
   }
   if (state.status === 'pageLoading') enter(draft, { status: 'idle', page: state.page });
@@ -676,19 +660,25 @@ function onProgress(draft: Draft, progress: number, address: string | null): voi
     const { load } = state;
     // A step back has committed: a page's commit before it started leaves the view loading.
     // An abort reported with no page committing after it: what aborted the load was refused.
+    // Else the stop is the page before's, posted before the load's command ran: the load is still
+    // to start. A load that became a file was told by the download listener.
     if (load.isUnderWay || load.hasMoved || load.isReportedFinished) endLoad(draft);
-    // Twin orders: the load's command ran before this stop and the load ended as a file, or the
-    // command is still to run. Off until a sign of it, which comes first once the command runs
-    // (the view, stopped, starts its progress again).
-    else if (!load.hasNotStarted && !isTakingBack(draft)) {
-      enter(draft, { status: 'awaiting', load, page: state.page });
-    }
   }
 }
 
-/** Whether the pending load takes a page the app did not ask for off the display. */
-function isTakingBack(draft: Draft): boolean {
-  return draft.state.ledgers.isShowingUnasked;
+/**
+ * A navigation became a file. The app's pending load, at any of its addresses, is over with no page
+ * of its own; a replaced load that did will send no abort.
+ */
+function onDownload(draft: Draft, address: string): void {
+  const { owedAborts } = draft.state.ledgers;
+  const load = pendingLoad(draft);
+  if (load !== null && load.addresses.some((loaded) => sameAddress(loaded, address))) {
+    endLoad(draft);
+    return;
+  }
+  const owed = owedAborts.findIndex((owing) => owing !== null && sameAddress(owing, address));
+  if (owed !== -1) setLedgers(draft, { owedAborts: without(owedAborts, owed) });
 }
 
 /**

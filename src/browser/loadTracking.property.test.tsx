@@ -171,12 +171,7 @@ type Tab = (typeof navTabs)[number]['label'];
 function tapTab(model: Model, label: Tab): void {
   const action = navTabs.find((tab) => tab.label === label)?.action;
   if (action?.kind === 'load') {
-    const address = siteOrigin + action.path;
-    // The page on display, by the last commit heard, while another may commit unoffered: left out
-    // with the race below.
-    const heard = lastHeardCommit();
-    if (heard !== null && launchForm(heard) === launchForm(address) && mayCommitUnofferedAny()) return;
-    model.tapped.add(launchForm(address));
+    model.tapped.add(launchForm(siteOrigin + action.path));
   }
   if (action?.kind === 'back') {
     /*
@@ -188,6 +183,8 @@ function tapTab(model: Model, label: Tab): void {
      * the first answer to be wrong, and the programs leave the second out.
      */
     if (fakeEngine.mayGoBackUnheard()) return;
+    // The twin of a history change below, from this side: one the app has yet to hear.
+    if (mayHearHistoryChange()) return;
     // A step back goes to an entry of the view's history, whichever it is by then.
     fakeEngine.view().history.forEach((entry) => model.tapped.add(launchForm(entry)));
   }
@@ -240,6 +237,15 @@ const does = {
 
   pushState: (n: number, whileSubFrameLoads: boolean) =>
     pageCommand(`page pushes ?tab=${n}${whileSubFrameLoads ? ' while a sub-frame loads' : ''}`, (_, page) => {
+      /*
+       * Twin orders: a history change that commits (not loading) after "Geri" was asked for, while
+       * (1) the step back has yet to run, or (2) the step back was to an entry of the same document,
+       * which commits the same way. The app takes it for (2), the step done, common on pages that
+       * keep their state in the address; the programs leave (1) out.
+       */
+      if (fakeEngine.isStepBackQueued() || fakeEngine.appNavigationsInFlight().some((n) => n.how === 'back')) {
+        return;
+      }
       // Only within the page's own origin.
       const origin = /^[a-z]+:\/\/[^/?#]*/i.exec(page)?.[0];
       if (origin !== undefined) fakeEngine.pushState(`${origin}/?tab=${n}`, whileSubFrameLoads);
@@ -354,27 +360,14 @@ function mayCommitUnoffered(document: string): boolean {
   return false;
 }
 
-/** Whether a post or an unoffered navigation to any page may still commit, or commit unheard. */
-function mayCommitUnofferedAny(): boolean {
-  const events = fakeEngine.events();
-  const open = new Set<string>();
-  for (const event of events) {
-    const started = /^(?:page posts a form to|unoffered navigation to) (.*)$/.exec(event)?.[1];
-    if (started !== undefined) open.add(started);
-    const committed = /^committed (\S*)/.exec(event)?.[1];
-    if (committed !== undefined) open.delete(committed);
-  }
-  return open.size > 0;
-}
-
-/** The address of the last commit the app heard. */
-function lastHeardCommit(): string | null {
+/** Whether the page pushed an address whose commit the app has not heard yet. */
+function mayHearHistoryChange(): boolean {
   const events = fakeEngine.events();
   for (let i = events.length - 1; i >= 0; i -= 1) {
-    const committed = /^committed (\S*)/.exec(events[i]!)?.[1];
-    if (committed !== undefined) return committed;
+    if (events[i]!.startsWith('committed ')) return false;
+    if (events[i]!.startsWith('page pushes ')) return true;
   }
-  return null;
+  return false;
 }
 
 /** Whether a navigation of the app's to the page is in flight. */

@@ -38,9 +38,8 @@ describe('native web view controller', () => {
     expect(props.source).toMatchObject({ uri: 'https://a.example/' });
   });
 
-  it('loads every request once: a new source each time, and reloads only when told', async () => {
+  it('loads every request once: a new source each time, never a reload of what the view holds', async () => {
     const { controller, view } = setup();
-    await expect(controller.reload()).rejects.toThrow();
     await act(() => controller.loadRequest('https://a.example/'));
     const first = view().props.source;
     act(() =>
@@ -50,13 +49,11 @@ describe('native web view controller', () => {
     );
 
     // The page on display, asked for by address: the view would ignore its own address as a source,
-    // so it is written anew; whether to reload instead is the screen's to say.
+    // so it is written anew.
     await act(() => controller.loadRequest('https://a.example/'));
     expect(view().commands.reload).not.toHaveBeenCalled();
     expect(view().props.source).toEqual({ uri: 'HTTPS://a.example/', loadId: expect.any(Number) });
     expect(view().props.source).not.toBe(first);
-    await act(() => controller.reload());
-    expect(view().commands.reload).toHaveBeenCalledTimes(1);
 
     // Written so the view takes it as new whatever address it holds by then.
     await act(() => controller.loadRequest('https://a.example/b'));

@@ -5,7 +5,7 @@ import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTyp
 import { settingsStore } from './settingsStore';
 import type { NavigationCallbacks, WebViewController } from './webViewController';
 
-type Handle = Pick<WebView, 'goBack' | 'reload' | 'injectJavaScript'>;
+type Handle = Pick<WebView, 'goBack' | 'injectJavaScript'>;
 
 /** What the patched library hands the handler: an offered navigation, or a file about to be saved. */
 type OfferedRequest = ShouldStartLoadRequest & {
@@ -96,11 +96,6 @@ export function createWebViewController(): NativeWebViewController {
       const uri = handle === null ? address : sameAddressAnew(address);
       loads += 1;
       return update({ source: { uri, loadId: loads } });
-    },
-    reload: () => {
-      if (handle === null) return noView();
-      handle.reload();
-      return Promise.resolve();
     },
     runJavaScript: (script) => {
       if (handle === null) return noView();

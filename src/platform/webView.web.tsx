@@ -44,10 +44,6 @@ export function createWebViewController(): FrameController {
       history.push(address);
       return show(address);
     },
-    reload: () => {
-      const last = history[history.length - 1];
-      return last === undefined ? Promise.resolve() : show(last);
-    },
     runJavaScript: unreachablePage,
     goBack: () => {
       if (history.length < 2) return Promise.resolve();

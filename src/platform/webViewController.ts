@@ -61,8 +61,6 @@ export type WebViewController = {
   setUserAgent(userAgent: string): Promise<void>;
   /** Loads an absolute address with GET and no extra headers, also when it is the page on display. */
   loadRequest(address: string): Promise<void>;
-  /** Loads whatever the view holds again (a form post's answer asks to re-post, which is refused). */
-  reload(): Promise<void>;
   /** Runs a script in the current page; its result is not read. */
   runJavaScript(script: string): Promise<void>;
   goBack(): Promise<void>;

@@ -22,9 +22,16 @@ function mount(first: string = home) {
         url: string;
         hasGesture?: boolean;
         isRedirect?: boolean;
+        isDownload?: boolean;
       }) => {
         const kind =
-          request.isRedirect === true ? 'redirect' : request.hasGesture === true ? 'tap' : 'script';
+          request.isDownload === true
+            ? 'download'
+            : request.isRedirect === true
+              ? 'redirect'
+              : request.hasGesture === true
+                ? 'tap'
+                : 'script';
         heard.push(`offer ${request.url} (${kind})`);
         return !prevent(request.url);
       }}
@@ -164,12 +171,12 @@ describe('the fake engine, in the orders JavaScript hears the real one', () => {
     expect(take()).toEqual(['progress 0.1', `commit ${home} loading`, 'progress 1', `finish ${home}`]);
   });
 
-  it('turns a download into no commit and no finish, only the stop once nothing loads', async () => {
+  it('turns a download into no commit and no finish: the listener asks, then the stop once nothing loads', async () => {
     const { take, load } = await loaded();
     fakeEngine.responses.set(other, 'download');
     load('HTTPS://site.example/other');
     await fakeEngine.run();
-    expect(take()).toEqual(['progress 0.1', 'progress 1']);
+    expect(take()).toEqual(['progress 0.1', `offer ${other} (download)`, 'progress 1']);
   });
 
   it('reports a failure finished before its error page, then drops every finish until a page starts', async () => {

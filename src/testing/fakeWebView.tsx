@@ -147,6 +147,8 @@ let postCount = 0;
 let heardCount = 0;
 /** Files handed to the download manager, in order. */
 const saved: SavedFile[] = [];
+/** Step backs asked for whose command has not run yet. */
+let queuedStepBacks = 0;
 /** What the engine told the app and what the app told the engine, in order, for failure reports. */
 const events: string[] = [];
 
@@ -198,6 +200,7 @@ export const fakeEngine = {
     heardCount = 0;
     events.length = 0;
     saved.length = 0;
+    queuedStepBacks = 0;
     this.responses.clear();
     this.showsPendingAddress = true;
     this.isPatched = true;
@@ -271,6 +274,11 @@ export const fakeEngine = {
   mayGoBackUnheard(): boolean {
     const view = this.view();
     return !view.heardCanGoBack && (view.index > 0 || tasks.length > 0 || posts.length > 0);
+  },
+
+  /** Whether a step back the app asked for is still to run on the view's thread. */
+  isStepBackQueued(): boolean {
+    return queuedStepBacks > 0;
   },
 
   /** The engine's events and the app's commands so far, oldest first. */
@@ -711,9 +719,11 @@ function navigate(
   asked: AppNavigation | null = null,
   started: Navigation | null = null,
 ) {
-  const entry = typeof how === 'number' ? how : 'push';
   const current = view.history[view.index];
   const url = canonical(start);
+  // A load of the address on display takes its entry's place
+  // (`ShouldReplaceCurrentEntryForSameUrlNavigation`); a post is a new entry.
+  const entry = typeof how === 'number' ? how : how === 'app' && url === current ? view.index : 'push';
   // Only the fragment differs: no request, a commit that says the view is not loading, its finish.
   const isFragment =
     how !== 'post' && typeof how !== 'number' && current !== undefined && isFragmentOf(url, current);
@@ -862,7 +872,10 @@ function FakeWebView(props: FakeWebViewProps, ref: ForwardedRef<unknown>) {
         }),
         goBack: jest.fn(() => {
           note('app goes back');
-          queue(view, () => {
+          queuedStepBacks += 1;
+          tasks.push(() => {
+            queuedStepBacks -= 1;
+            if (!view.isMounted) return;
             const back = view.history[view.index - 1];
             if (back === undefined) return;
             const asked = askedFor(view, 'back', back);

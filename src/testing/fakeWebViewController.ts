@@ -23,7 +23,6 @@ export function fakeWebViewController() {
     },
     setUserAgent: record('setUserAgent'),
     loadRequest: record('loadRequest'),
-    reload: record('reload'),
     runJavaScript: record('runJavaScript'),
     goBack: record('goBack'),
     setBackgroundColor: record('setBackgroundColor'),

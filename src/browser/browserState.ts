@@ -191,6 +191,7 @@ export class _QuorvelWebViewState {
           onPageCommitted: (address, commit) => this.track({ type: 'commit', address, commit }),
           onPageFinished: (address) => this.track({ type: 'finish', address }),
           onProgress: (progress, address) => this.track({ type: 'progress', progress, address }),
+          onLoadFailed: (address) => this.track({ type: 'error', address }),
           onDownloadRequest: (address) => {
             // Asked before the tracker hears of it, while the load it ends is still pending.
             const answer = this.isDownloadAsked(address) ? 'save' : 'drop';

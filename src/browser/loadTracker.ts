@@ -69,12 +69,16 @@ type Refusal = {
    * a redirect.
    */
   readonly loadId: number | null;
+  /** Refused after an error page, when the library reports no finish: its stop stands for it. */
+  readonly isFinishDropped: boolean;
 };
 
 /** What the tracker keeps besides its phase: each list is of finishes and loads the engine still owes. */
 export type Ledgers = {
   /** Main-frame navigations refused and not yet reported finished, as the engine reports each. */
   readonly owedRefusals: readonly Refusal[];
+  /** An error page is on display: the library reports no finish until the next commit. */
+  readonly dropsFinishes: boolean;
   /** Whether the last progress said that nothing of the view loads. */
   readonly isStopped: boolean;
   /**
@@ -136,6 +140,7 @@ export const initialLoadState: LoadState = {
     owedRefusals: [],
     isStopped: false,
     isAtStop: false,
+    dropsFinishes: false,
     fragmentMove: null,
     lastCommit: null,
     owedAborts: [],
@@ -162,7 +167,9 @@ export type LoadEvent =
    * The engine turned a navigation into a file (the download listener's question, which comes
    * straight to JavaScript): that navigation never commits or finishes.
    */
-  | { readonly type: 'download'; readonly address: string };
+  | { readonly type: 'download'; readonly address: string }
+  /** The error page of a failed load committed (after the commit, before any other event). */
+  | { readonly type: 'error'; readonly address: string };
 
 /** What the screen must do, in order, once the step is taken. */
 export type LoadEffect =
@@ -198,9 +205,10 @@ type Draft = { state: LoadState; effects: LoadEffect[] };
 export function step(state: LoadState, event: LoadEvent): LoadStep {
   const draft: Draft = { state, effects: [] };
   const { isAtStop, fragmentMove } = state.ledgers;
-  // The app's own requests come between the engine's events without moving them.
-  const isEngineEvent = event.type !== 'load' && event.type !== 'back';
-  if (isEngineEvent && (isAtStop || fragmentMove !== null)) {
+  // What the engine posts comes in order; the app's own requests, and what reaches JavaScript
+  // straight from the view's thread (an offer, a download), come between those without moving them.
+  const isPosted = event.type === 'progress' || event.type === 'commit' || event.type === 'finish';
+  if (isPosted && (isAtStop || fragmentMove !== null)) {
     setLedgers(draft, { isAtStop: false, fragmentMove: null });
   }
   let decision: NavigationDecision = 'prevent';
@@ -227,6 +235,9 @@ export function step(state: LoadState, event: LoadEvent): LoadStep {
       break;
     case 'download':
       onDownload(draft, event.address);
+      break;
+    case 'error':
+      setLedgers(draft, { dropsFinishes: true });
       break;
   }
   return { state: draft.state, effects: draft.effects, decision };
@@ -448,7 +459,12 @@ function oweRefusal(
   request: NavigationRequest,
   loadId: number | null = null,
 ): void {
-  const refusal = { address, isReported: request.hasGesture !== null, loadId };
+  const refusal = {
+    address,
+    isReported: request.hasGesture !== null,
+    loadId,
+    isFinishDropped: draft.state.ledgers.dropsFinishes,
+  };
   setLedgers(draft, { owedRefusals: owe(draft.state.ledgers.owedRefusals, refusal) });
 }
 
@@ -469,11 +485,11 @@ function onPageCommitted(draft: Draft, address: string, commit: PageCommit): voi
     replaced !== -1 || (!commit.isLoading && ledgers.disowned.some((owed) => sameAddress(owed, address)));
   const mayShow = mayShowUnasked(address, new Set(ledgers.scannedHosts));
   const isFragmentMove =
-    address.includes('#') &&
-    ledgers.lastCommit !== null &&
-    sameDocument(ledgers.lastCommit, address);
+    address.includes('#') && ledgers.lastCommit !== null && sameDocument(ledgers.lastCommit, address);
   setLedgers(draft, {
     lastCommit: address,
+    // The library's page start: finishes are reported again.
+    dropsFinishes: false,
     fragmentMove: isFragmentMove ? address : null,
     disowned: [],
     owedAborts: replaced === -1 ? ledgers.owedAborts : without(ledgers.owedAborts, replaced),
@@ -493,6 +509,7 @@ function onPageCommitted(draft: Draft, address: string, commit: PageCommit): voi
     const isOwnDocument =
       isLoading ||
       load.isReportedFinished ||
+      ledgers.dropsFinishes ||
       (address.includes('#') && state.page !== null && sameDocument(state.page.address, address));
     const isOwn =
       !isReplacedLoad &&
@@ -548,28 +565,40 @@ function turnBack(draft: Draft, address: string, commit: PageCommit, before: Pag
  */
 function onPageFinished(draft: Draft, address: string, isAtStop: boolean): void {
   const ledgers = draft.state.ledgers;
-  // A refusal is reported finished before the view's stop; a finish at the stop is a page's.
-  const refusal = isAtStop
+  // A refusal is reported finished before the view's stop; a finish at the stop, of the address of
+  // the last commit, is the page's.
+  const isPagesStop = isAtStop && ledgers.lastCommit !== null && sameAddress(ledgers.lastCommit, address);
+  const refusal = isPagesStop
     ? -1
     : ledgers.owedRefusals.findIndex((owed) => sameAddress(owed.address, address));
   if (refusal !== -1) {
-    const { loadId } = ledgers.owedRefusals[refusal]!;
     setLedgers(draft, { owedRefusals: without(ledgers.owedRefusals, refusal) });
-    const load = pendingLoad(draft);
-    // A page's navigation was refused. Its start, finish and stop are posted together on the
-    // view's thread, before any command the app sent after its offer runs: a load asked for since
-    // cannot have started yet, and a start of loading taken for it was the refused one's (an offer
-    // answered too late is heard after that start). The load pending at the offer would have been
-    // aborted by that navigation, and reported finished by now, had it started.
-    if (load !== null && loadId !== null && (load.id !== loadId || !load.isReportedFinished)) {
-      updateLoad(draft, { isUnderWay: false, isStartInferred: false });
-    }
+    refusalEnded(draft, ledgers.owedRefusals[refusal]!);
     return;
   }
   if (ledgers.turnedBackLoading !== null && sameAddress(ledgers.turnedBackLoading, address)) {
     setLedgers(draft, { turnedBackLoading: null });
     return;
   }
+  pageOrLoadFinished(draft, address, isPagesStop);
+}
+
+/** A refused navigation has ended: reported finished, or stopped where its finish is dropped. */
+function refusalEnded(draft: Draft, { loadId }: Refusal): void {
+  const load = pendingLoad(draft);
+  // A page's navigation was refused. Its start, finish and stop are posted together on the view's
+  // thread, before any command the app sent after its offer runs: a load asked for since cannot
+  // have started yet, and a start of loading taken for it was the refused one's (an offer answered
+  // too late is heard after that start). The load pending at the offer would have been aborted by
+  // that navigation, and reported finished by now, had it started.
+  if (load !== null && loadId !== null && (load.id !== loadId || !load.isReportedFinished)) {
+    updateLoad(draft, { isUnderWay: false, isStartInferred: false });
+  }
+}
+
+/** A finish that is no refusal's: the page on display's, the page before's, or the load's. */
+function pageOrLoadFinished(draft: Draft, address: string, isPagesStop: boolean): void {
+  const ledgers = draft.state.ledgers;
   const { state } = draft;
   // The page on display finishing, rather than a step back's abort.
   const isPageFinish =
@@ -577,7 +606,7 @@ function onPageFinished(draft: Draft, address: string, isAtStop: boolean): void 
     state.isPageLoading &&
     state.page !== null &&
     sameDocument(state.page.address, address);
-  const abort = isAtStop ? -1 : disown(ledgers.owedAborts, address, !isPageFinish);
+  const abort = isPagesStop ? -1 : disown(ledgers.owedAborts, address, !isPageFinish);
   if (abort !== -1) {
     const owedAborts = without(ledgers.owedAborts, abort);
     setLedgers(draft, { owedAborts, disowned: [...ledgers.disowned, address] });
@@ -604,7 +633,7 @@ function onPageFinished(draft: Draft, address: string, isAtStop: boolean): void 
       const isPages = page !== null && sameDocument(page.address, address);
       const isLoads = (same: (a: string, b: string) => boolean) =>
         load.kind === 'back' ? load.backTo === null || same(load.backTo, address) : isLoadAddress(same);
-      if (isPages && (isAtStop || !isLoads(sameDocument))) {
+      if (isPages && (isPagesStop || !isLoads(sameDocument))) {
         // The page before's finish; once it has come, for a reload of it, the reload's abort or
         // the first half of its failure. What aborts a reload before its page finishes is a newer
         // load of the app's, which owes that abort, or a page the view commits in its place.
@@ -634,6 +663,10 @@ function onPageFinished(draft: Draft, address: string, isAtStop: boolean): void 
 function onProgress(draft: Draft, progress: number, address: string | null): void {
   const { isStopped, owedAborts, owedRefusals } = draft.state.ledgers;
   setLedgers(draft, { isStopped: progress >= 1, isAtStop: progress >= 1 });
+  if (progress >= 1) {
+    for (const refusal of owedRefusals.filter((owed) => owed.isFinishDropped)) refusalEnded(draft, refusal);
+    setLedgers(draft, { owedRefusals: owedRefusals.filter((owed) => !owed.isFinishDropped) });
+  }
   const isRefusalOpen = owedRefusals.some((refusal) => refusal.loadId !== null);
   const { state } = draft;
   if (progress < 1) {

@@ -119,7 +119,7 @@ function ControlledWebView({ controller }: { controller: NativeWebViewController
   const settings = useSyncExternalStore(subscribe, getSettings);
   const { source, callbacks } = settings;
   if (source === undefined) return null;
-  const { onNavigationRequest, onPageCommitted, onPageFinished, onProgress } = callbacks;
+  const { onNavigationRequest, onPageCommitted, onPageFinished, onProgress, onLoadFailed } = callbacks;
   return (
     <WebView
       key={settings.generation}
@@ -177,7 +177,10 @@ function ControlledWebView({ controller }: { controller: NativeWebViewController
       onLoad={(event) => onPageFinished?.(event.nativeEvent.url)}
       onLoadProgress={(event) => onProgress?.(event.nativeEvent.progress, event.nativeEvent.url ?? null)}
       // Keeps the web view's own error page instead of the library's replacement view.
-      onError={(event) => event.preventDefault()}
+      onError={(event) => {
+        event.preventDefault();
+        onLoadFailed?.(event.nativeEvent.url);
+      }}
       // The system may end the renderer of an app in the background; the dead view would stay blank.
       onRenderProcessGone={replaceView}
     />

@@ -40,6 +40,11 @@ export type NavigationCallbacks = {
    * commits), and also every navigation the app refused (reported with the refused address).
    */
   onPageFinished?: (address: string) => void;
+  /**
+   * A main-frame load failed and its error page committed. The library then reports no finish,
+   * of any navigation, until the next commit.
+   */
+  onLoadFailed?: (address: string) => void;
   /** The view's load progress, 0 to 1; it reaches 1 also where no finish follows. */
   onProgress?: (progress: number, address: string | null) => void;
   /**

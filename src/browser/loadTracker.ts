@@ -506,16 +506,15 @@ function onPageCommitted(draft: Draft, address: string, commit: PageCommit): voi
     // A load commits a new document, loading; not loading, only its failure's error page or a move
     // to a fragment of the page on display. Any other commit that is not loading is a history
     // change of the page's, whatever its address.
-    const isOwnDocument =
-      isLoading ||
-      load.isReportedFinished ||
-      ledgers.dropsFinishes ||
-      (address.includes('#') && state.page !== null && sameDocument(state.page.address, address));
+    const isNewDocument = isLoading || load.isReportedFinished || ledgers.dropsFinishes;
+    const isFragmentMove =
+      state.page !== null &&
+      sameDocument(state.page.address, address) &&
+      load.addresses.some((loaded) => loaded.includes('#') && sameAddress(loaded, address));
     const isOwn =
       !isReplacedLoad &&
       load.kind === 'address' &&
-      isOwnDocument &&
-      load.addresses.some((loaded) => sameDocument(loaded, address));
+      (isFragmentMove || (isNewDocument && load.addresses.some((loaded) => sameDocument(loaded, address))));
     if (isOwn) {
       // Every load it replaced was aborted as it started, before this commit: no abort is owed now.
       setLedgers(draft, { owedAborts: [] });
@@ -528,6 +527,8 @@ function onPageCommitted(draft: Draft, address: string, commit: PageCommit): voi
       // The page before the load moved (a history change), or committed before the load started:
       // the load is still to come. A step back's own commit looks the same; its finish tells.
       if (!mayShow) {
+        // A step back's own new document may be another entry the page made: it goes back again.
+        if (load.kind === 'back' && isLoading) updateLoad(draft, { hasMoved: true });
         turnBack(draft, address, commit, state.page);
         return;
       }
@@ -551,8 +552,10 @@ function onPageCommitted(draft: Draft, address: string, commit: PageCommit): voi
 /** Takes a page the app did not ask for off the display: back to the page the user was on. */
 function turnBack(draft: Draft, address: string, commit: PageCommit, before: Page | null): void {
   if (commit.isLoading) setLedgers(draft, { turnedBackLoading: address });
-  // One taking a page off the display is under way: it takes this one with it.
-  if (draft.state.ledgers.isShowingUnasked && draft.state.status === 'requested') return;
+  // One taking a page off the display is under way, and has not landed: it takes this one with it.
+  const { state } = draft;
+  const hasLanded = state.status === 'requested' && state.load.kind === 'back' && state.load.hasMoved;
+  if (state.ledgers.isShowingUnasked && state.status === 'requested' && !hasLanded) return;
   setLedgers(draft, { isShowingUnasked: true });
   // The entry before the unasked page is the last that was let stay.
   if (commit.canGoBack) issue(draft, newLoad(draft, 'page', 'back', before?.address ?? null));
@@ -634,12 +637,8 @@ function pageOrLoadFinished(draft: Draft, address: string, isPagesStop: boolean)
       const isLoads = (same: (a: string, b: string) => boolean) =>
         load.kind === 'back' ? load.backTo === null || same(load.backTo, address) : isLoadAddress(same);
       if (isPages && (isPagesStop || !isLoads(sameDocument))) {
-        // The page before's finish; once it has come, for a reload of it, the reload's abort or
-        // the first half of its failure. What aborts a reload before its page finishes is a newer
-        // load of the app's, which owes that abort, or a page the view commits in its place.
-        const isReportedFinished =
-          load.isReportedFinished || (page.hasFinished && isLoadAddress(sameDocument));
-        const next = { ...state, load: { ...load, isReportedFinished }, page: finished(page) };
+        // The page before's finish.
+        const next = { ...state, page: finished(page) };
         // The view's stop may have come first: the page finishes all the same, once.
         if (state.isPageLoading || !page.hasFinished)
           enter(draft, { ...next, isPageLoading: false }, address);

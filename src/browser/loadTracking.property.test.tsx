@@ -236,7 +236,7 @@ const does = {
     }),
 
   pushState: (n: number, whileSubFrameLoads: boolean) =>
-    pageCommand(`page pushes ?tab=${n}${whileSubFrameLoads ? ' while a sub-frame loads' : ''}`, (_, page) => {
+    pageCommand(`page pushes ?tab=${n}${whileSubFrameLoads ? ' while a sub-frame loads' : ''}`, (model, page) => {
       /*
        * Twin orders: a history change that commits (not loading) after "Geri" was asked for, while
        * (1) the step back has yet to run, or (2) the step back was to an entry of the same document,
@@ -246,6 +246,10 @@ const does = {
       if (fakeEngine.isStepBackQueued() || fakeEngine.appNavigationsInFlight().some((n) => n.how === 'back')) {
         return;
       }
+      // The same twins for a page of another host, which the app takes off the display by a step
+      // back as soon as it commits: its own entries and the step's landing on one commit alike.
+      const scannedHosts = new Set([...reachable(model, model.scanned)].map(hostOf));
+      if (!isSite(page) && !scannedHosts.has(hostOf(page))) return;
       // Only within the page's own origin.
       const origin = /^[a-z]+:\/\/[^/?#]*/i.exec(page)?.[0];
       if (origin !== undefined) fakeEngine.pushState(`${origin}/?tab=${n}`, whileSubFrameLoads);

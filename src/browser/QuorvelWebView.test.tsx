@@ -574,7 +574,7 @@ describe('with the native web view and its engine', () => {
       expect(shown()).toBe(`${siteOrigin}/kt/ilac-52140000815550`);
     });
 
-    it('reloads the page on display when its tab is tapped after an outside link', async () => {
+    it('fetches the page on display anew when its tab is tapped after an outside link', async () => {
       await browse();
       fireEvent.press(screen.getByRole('tab', { name: 'BLOG' }));
       await fakeEngine.run();
@@ -582,7 +582,7 @@ describe('with the native web view and its engine', () => {
       await fakeEngine.run();
       fireEvent.press(screen.getByRole('tab', { name: 'BLOG' }));
       await fakeEngine.run();
-      expect(view().commands.reload).toHaveBeenCalledTimes(1);
+      expect(view().commands.reload).not.toHaveBeenCalled();
       expect(view().requests.filter((r) => r === `${siteOrigin}/blog/`)).toHaveLength(2);
       expect(indicator()).toBeNull();
     });
@@ -795,7 +795,8 @@ describe('with the native web view and its engine', () => {
           expect(shown()).toBe(`${siteOrigin}/blog/`);
           // Fetched by the app's own load alone where the engine refused the late one.
           expect(view().requests.filter((r) => r === `${siteOrigin}/blog/`)).toHaveLength(fetches);
-          expect(scriptsIn(`${siteOrigin}/blog/`)).toBe(4);
+          // Shaped on every load of it.
+          expect(scriptsIn(`${siteOrigin}/blog/`)).toBe(4 * fetches);
           expect(launcher.calls).toEqual([]);
           expect(indicator()).toBeNull();
         },
@@ -1093,7 +1094,9 @@ describe('with the native web view and its engine', () => {
     await fakeEngine.run();
     fireEvent.press(screen.getByRole('tab', { name: 'BLOG' }));
     await fakeEngine.run();
-    expect(view().commands.reload).toHaveBeenCalledTimes(1);
+    // Fetched anew in the place of its own entry, as the engine does for the address on display.
+    expect(view().commands.reload).not.toHaveBeenCalled();
+    expect(view().history).toEqual([`${siteOrigin}/`, `${siteOrigin}/blog/`]);
     fireEvent.press(screen.getByRole('tab', { name: 'Geri' }));
     await fakeEngine.run();
     expect(shown()).toBe(`${siteOrigin}/`);
@@ -1119,10 +1122,11 @@ describe('with the native web view and its engine', () => {
       expect(view().requests.filter((r) => r === `${siteOrigin}/blog/`)).toHaveLength(2);
       expect(indicator()).toBeNull();
       expect(scriptsIn(`${siteOrigin}/blog/`)).toBe(scripts + 4);
-      // Now the app's own load: reloaded as usual.
+      // Now the app's own load: fetched anew as well; a reload is never asked for.
       fireEvent.press(screen.getByRole('tab', { name: 'BLOG' }));
       await fakeEngine.run();
-      expect(view().commands.reload).toHaveBeenCalledTimes(1);
+      expect(view().requests.filter((r) => r === `${siteOrigin}/blog/`)).toHaveLength(3);
+      expect(view().commands.reload).not.toHaveBeenCalled();
       expect(indicator()).toBeNull();
     });
 

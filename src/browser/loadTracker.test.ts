@@ -77,6 +77,9 @@ class Tracker {
   onPageFinished(address: string) {
     this.take({ type: 'finish', address });
   }
+  onLoadFailed(address: string) {
+    this.take({ type: 'error', address });
+  }
   onProgress(progress: number, address: string | null) {
     this.take({ type: 'progress', progress, address });
   }
@@ -260,7 +263,10 @@ describe('redirects of the app load', () => {
     const { tracker, told } = track();
     tracker.startLoad('https://qr.example/1', 'scan');
     tracker.onNavigationRequest('https://shop.example/item', redirect);
-    tracker.onPageCommitted('https://shop.example/item', settled);
+    // A new document commits loading, and finishes at the view's stop.
+    tracker.onPageCommitted('https://shop.example/item', loading);
+    tracker.onProgress(1, 'https://shop.example/item');
+    tracker.onPageFinished('https://shop.example/item');
     await told();
     tracker.onPageCommitted('https://shop.example/other', settled);
     tracker.onPageCommitted('https://qr.example/2', settled);
@@ -456,10 +462,14 @@ describe('a step back', () => {
     tracker.goBack();
     expect(await told()).toEqual([['show', true], ['goBack']]);
     tracker.onPageCommitted(other, loading);
-    tracker.onPageFinished(other);
-    expect(await told()).toEqual([['show', true, other]]);
+    expect(await told()).toEqual([]);
+    // The page's finish comes at the view's stop.
     tracker.onProgress(1, other);
-    expect(await told()).toEqual([['show', false]]);
+    tracker.onPageFinished(other);
+    expect(await told()).toEqual([
+      ['show', false],
+      ['show', false, other],
+    ]);
   });
 
   it('that committed owes no abort once a newer load replaces it', async () => {
@@ -575,7 +585,8 @@ describe('a load replacing another', () => {
 
   it.each<[string, (tracker: Tracker) => void, string]>([
     ['is settled by its reported abort', (tracker) => tracker.onPageFinished(`${siteOrigin}/a`), 'navigate'],
-    ['is settled by the view stopping', (tracker) => tracker.onProgress(1, null), 'navigate'],
+    // The page before's stop, posted before the loads' commands ran, settles nothing.
+    ['stays owed past the view stopping', (tracker) => tracker.onProgress(1, null), 'prevent'],
     [
       "stays owed past another page's commit",
       (tracker) => tracker.onPageCommitted(other, loading),
@@ -591,6 +602,18 @@ describe('a load replacing another', () => {
     expect(tracker.onNavigationRequest(`${siteOrigin}/b2`, redirect)).toBe(answer);
   });
 
+  it('is owed no abort after an error page, whose library reports none', async () => {
+    const { tracker, told } = track();
+    tracker.startLoad(page, 'user');
+    tracker.onPageFinished(page);
+    tracker.onPageCommitted(page, settled);
+    tracker.onLoadFailed(page);
+    tracker.startLoad(`${siteOrigin}/a`, 'user');
+    tracker.startLoad(`${siteOrigin}/b`, 'user');
+    await told();
+    expect(tracker.onNavigationRequest(`${siteOrigin}/b2`, redirect)).toBe('navigate');
+  });
+
   it("takes the error page of a load that failed before it was replaced for no page of the newer one's", async () => {
     const { tracker, told, shows } = track();
     await shows(page);
@@ -599,11 +622,16 @@ describe('a load replacing another', () => {
     await told();
     tracker.onPageFinished(other);
     tracker.onPageCommitted(other, settled);
+    tracker.onLoadFailed(other);
     expect(await told()).toEqual([]);
     expect(tracker.current.status).toBe('requested');
     tracker.onPageCommitted(`${other}#part`, loading);
+    tracker.onProgress(1, `${other}#part`);
     tracker.onPageFinished(`${other}#part`);
-    expect(await told()).toEqual([['show', false, `${other}#part`]]);
+    expect(await told()).toEqual([
+      ['show', false],
+      ['show', false, `${other}#part`],
+    ]);
   });
 });
 
@@ -621,35 +649,34 @@ describe('a stop before a refused hop has finished', () => {
     expect(await told()).toEqual([['show', false, `${siteOrigin}/b`]]);
   });
 
-  it.each<[string, (tracker: Tracker) => void, unknown[][]]>([
-    ['nothing since', () => undefined, [['show', false]]],
-    [
-      'a history change that had loaded since',
-      (tracker) => tracker.onPageCommitted(`${page}#x`, settled),
-      [['show', false]],
-    ],
-    ['a page loading since', (tracker) => tracker.onPageCommitted(other, loading), []],
-  ])(
-    "ends a load that may have been under way at the hop's finish, with %s",
-    async (_name, between, expected) => {
-      const { tracker, told, shows } = track();
-      await shows(page);
-      tracker.startLoad(`${siteOrigin}/a`, 'user');
-      tracker.startLoad(`${siteOrigin}/b`, 'user');
-      await told();
-      // The replaced load's redirect, refused with it.
-      tracker.onNavigationRequest(`${siteOrigin}/a2`, redirect);
-      tracker.onProgress(0.5, null);
-      tracker.onProgress(1, null);
-      expect(await told()).toEqual([]);
-      between(tracker);
-      await told();
-      tracker.onPageFinished(`${siteOrigin}/a2`);
-      expect(await told()).toEqual(expected);
-      // A page loading since is the newer load's progress: it still waits.
-      expect(tracker.current.status).toBe(expected.length === 0 ? 'requested' : 'idle');
-    },
-  );
+  it("leaves the newer load pending at the stop of the replaced load's refused hop, which comes before it runs", async () => {
+    const { tracker, told, shows } = track();
+    await shows(page);
+    tracker.startLoad(`${siteOrigin}/a`, 'user');
+    tracker.startLoad(`${siteOrigin}/b`, 'user');
+    await told();
+    // The replaced load's redirect, refused with it: its finish, then the view's stop.
+    expect(tracker.onNavigationRequest(`${siteOrigin}/a2`, redirect)).toBe('prevent');
+    tracker.onProgress(0.5, null);
+    tracker.onPageFinished(`${siteOrigin}/a2`);
+    tracker.onProgress(1, null);
+    // A link tapped meanwhile, refused and handed out, ends nothing either.
+    tracker.onNavigationRequest('tel:112', tapped);
+    tracker.onProgress(0.1, null);
+    tracker.onPageFinished('tel:112');
+    tracker.onProgress(1, null);
+    expect(await told()).toEqual([['openExternal', 'tel:112']]);
+    expect(tracker.current.status).toBe('requested');
+    // Then the newer load runs.
+    tracker.onProgress(0.1, `${siteOrigin}/b`);
+    tracker.onPageCommitted(`${siteOrigin}/b`, loading);
+    tracker.onProgress(1, `${siteOrigin}/b`);
+    tracker.onPageFinished(`${siteOrigin}/b`);
+    expect(await told()).toEqual([
+      ['show', false],
+      ['show', false, `${siteOrigin}/b`],
+    ]);
+  });
 });
 
 describe('progress of a pending load', () => {
@@ -670,17 +697,19 @@ describe('progress of a pending load', () => {
     expect(await told()).toEqual(expected);
   });
 
-  it("may be a replaced load's: the stop ends the newer load only at the refusal's finish", async () => {
+  it("is aborted by a page's refused link once under way: its abort, the refusal's finish, then the stop ends it", async () => {
     const { tracker, told, shows } = track();
     await shows(page);
     tracker.startLoad(`${siteOrigin}/a`, 'user');
     tracker.startLoad(target, 'user');
+    tracker.onPageFinished(`${siteOrigin}/a`);
+    tracker.onProgress(0.5, target);
     tracker.onNavigationRequest('tel:112', tapped);
     await told();
-    tracker.onProgress(0.5, target);
-    tracker.onProgress(1, target);
-    expect(await told()).toEqual([]);
+    tracker.onPageFinished(target);
     tracker.onPageFinished('tel:112');
+    expect(await told()).toEqual([]);
+    tracker.onProgress(1, target);
     expect(await told()).toEqual([['show', false]]);
   });
 
@@ -828,25 +857,25 @@ describe('an unasked page taken off the display', () => {
   });
 
   it.each([
-    [
-      'by a step back',
-      true,
-      [
-        ['show', true, page],
-        ['show', false],
-      ],
-    ],
-    ['by a load of the page before', false, [['show', false, page]]],
-  ])('%s, shows the page before once it has loaded', async (_name, canGoBack, expected) => {
+    ['by a step back', true],
+    ['by a load of the page before', false],
+  ])('%s, shows the page before once it has loaded', async (_name, canGoBack) => {
     const { tracker, told, shows } = track();
     await shows(page);
     tracker.onPageCommitted(phish, { isLoading: true, canGoBack });
     await told();
+    // The unasked page's own stop comes first: the app's command runs after it.
+    tracker.onProgress(1, phish);
     tracker.onPageFinished(phish);
+    expect(await told()).toEqual([]);
+    tracker.onProgress(0.1, page);
     tracker.onPageCommitted(page, loading);
-    tracker.onPageFinished(page);
     tracker.onProgress(1, page);
-    expect(await told()).toEqual(expected);
+    tracker.onPageFinished(page);
+    expect(await told()).toEqual([
+      ['show', false],
+      ['show', false, page],
+    ]);
   });
 
   it.each([
@@ -866,22 +895,27 @@ describe('an unasked page taken off the display', () => {
     ]);
   });
 
-  it('by a step back that ends with no page, is replaced by a blank page', async () => {
+  it('by a step back that ends with no page (a file), is replaced by a blank page', async () => {
     const { tracker, told, shows } = track();
     await shows(page);
     tracker.onPageCommitted(phish, loading);
     await told();
-    tracker.onProgress(0.5, null);
-    tracker.onProgress(1, null);
+    tracker.onProgress(1, phish);
+    tracker.onPageFinished(phish);
+    tracker.onProgress(0.1, phish);
+    tracker.onProgress(1, phish);
     expect(await told()).toEqual([
       ['show', false],
       ['show', true],
       ['request', 'about:blank'],
     ]);
-    tracker.onPageFinished(phish);
     tracker.onPageCommitted('about:blank', loading);
+    tracker.onProgress(1, 'about:blank');
     tracker.onPageFinished('about:blank');
-    expect(await told()).toEqual([['show', false, 'about:blank']]);
+    expect(await told()).toEqual([
+      ['show', false],
+      ['show', false, 'about:blank'],
+    ]);
   });
 
   it("gives way to the user's load, which the step back's abort does not end", async () => {
@@ -950,22 +984,6 @@ describe('a page committing while a load is pending', () => {
     tracker.onPageFinished(other);
     expect(await told()).toEqual([['show', isStillPending, other]]);
   });
-});
-
-it("ends a load that may have been under way only at the last refused hop's finish", async () => {
-  const { tracker, told, shows } = track();
-  await shows(page);
-  tracker.startLoad(`${siteOrigin}/a`, 'user');
-  tracker.startLoad(`${siteOrigin}/b`, 'user');
-  await told();
-  tracker.onNavigationRequest(`${siteOrigin}/a2`, redirect);
-  tracker.onNavigationRequest('tel:112', tapped);
-  tracker.onProgress(0.5, null);
-  tracker.onProgress(1, null);
-  tracker.onPageFinished(`${siteOrigin}/a2`);
-  expect(await told()).toEqual([['openExternal', 'tel:112']]);
-  tracker.onPageFinished('tel:112');
-  expect(await told()).toEqual([['show', false]]);
 });
 
 it('ends an upgraded load at the stop once its progress is at the upgraded address (a download)', async () => {

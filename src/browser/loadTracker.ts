@@ -345,6 +345,8 @@ function issue(draft: Draft, given: AppLoad, address?: string): void {
   if (
     replaced !== null &&
     !replaced.isReportedFinished &&
+    // After an error page the library reports no abort.
+    !state.ledgers.dropsFinishes &&
     // A step back that committed is over but for its page's loading.
     !replaced.hasMoved
   ) {
@@ -527,8 +529,6 @@ function onPageCommitted(draft: Draft, address: string, commit: PageCommit): voi
       // The page before the load moved (a history change), or committed before the load started:
       // the load is still to come. A step back's own commit looks the same; its finish tells.
       if (!mayShow) {
-        // A step back's own new document may be another entry the page made: it goes back again.
-        if (load.kind === 'back' && isLoading) updateLoad(draft, { hasMoved: true });
         turnBack(draft, address, commit, state.page);
         return;
       }
@@ -552,10 +552,8 @@ function onPageCommitted(draft: Draft, address: string, commit: PageCommit): voi
 /** Takes a page the app did not ask for off the display: back to the page the user was on. */
 function turnBack(draft: Draft, address: string, commit: PageCommit, before: Page | null): void {
   if (commit.isLoading) setLedgers(draft, { turnedBackLoading: address });
-  // One taking a page off the display is under way, and has not landed: it takes this one with it.
-  const { state } = draft;
-  const hasLanded = state.status === 'requested' && state.load.kind === 'back' && state.load.hasMoved;
-  if (state.ledgers.isShowingUnasked && state.status === 'requested' && !hasLanded) return;
+  // One taking a page off the display is under way: it takes this one with it.
+  if (draft.state.ledgers.isShowingUnasked && draft.state.status === 'requested') return;
   setLedgers(draft, { isShowingUnasked: true });
   // The entry before the unasked page is the last that was let stay.
   if (commit.canGoBack) issue(draft, newLoad(draft, 'page', 'back', before?.address ?? null));

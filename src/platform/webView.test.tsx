@@ -76,7 +76,7 @@ describe('native web view controller', () => {
     await act(() => controller.loadRequest('https://a.example/b'));
     expect(view().props.source).toMatchObject({ uri: 'HTTPS://a.example/b' });
     expect(view().props.source).not.toEqual(second);
-    expect(view().commands.reload).toHaveBeenCalledTimes(1);
+    expect(view().commands.reload).not.toHaveBeenCalled();
 
     // While a step back is pending the view's address is its target's, not the page on display's:
     // a load of that address is still a new source, and no reload of the page on display.
@@ -88,7 +88,7 @@ describe('native web view controller', () => {
     await act(() => controller.goBack());
     await act(() => controller.loadRequest('https://a.example/'));
     expect(view().props.source).toMatchObject({ uri: 'HTTPS://a.example/' });
-    expect(view().commands.reload).toHaveBeenCalledTimes(1);
+    expect(view().commands.reload).not.toHaveBeenCalled();
   });
 
   it('maps the view events onto the callbacks, with the request flags the patched library sends', async () => {

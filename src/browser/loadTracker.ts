@@ -65,10 +65,10 @@ type Refusal = {
   /** Whether the build tells redirects and taps apart, and so refuses a late answer's navigation. */
   readonly isReported: boolean;
   /**
-   * For a page's own navigation, the app's load pending when it was offered (0 for none); null for
-   * a redirect.
+   * The app's load pending when it was offered (0 for none): a load asked for later cannot have
+   * started before the refusal ended.
    */
-  readonly loadId: number | null;
+  readonly loadId: number;
   /** Refused after an error page, when the library reports no finish: its stop stands for it. */
   readonly isFinishDropped: boolean;
 };
@@ -412,9 +412,7 @@ function onNavigationRequest(draft: Draft, address: string, request: NavigationR
     }
     return onRedirect(draft, address, load, request);
   }
-  const { state } = draft;
-  const loadId = state.status === 'requested' ? state.load.id : 0;
-  oweRefusal(draft, address, request, loadId);
+  oweRefusal(draft, address, request);
   carryOut(draft, address, request.hasGesture !== false, true);
   return 'prevent';
 }
@@ -455,12 +453,9 @@ function carryOut(draft: Draft, address: string, isTapped: boolean, isPageNaviga
   });
 }
 
-function oweRefusal(
-  draft: Draft,
-  address: string,
-  request: NavigationRequest,
-  loadId: number | null = null,
-): void {
+function oweRefusal(draft: Draft, address: string, request: NavigationRequest): void {
+  const { state } = draft;
+  const loadId = state.status === 'requested' ? state.load.id : 0;
   const refusal = {
     address,
     isReported: request.hasGesture !== null,
@@ -585,14 +580,17 @@ function onPageFinished(draft: Draft, address: string, isAtStop: boolean): void 
 }
 
 /** A refused navigation has ended: reported finished, or stopped where its finish is dropped. */
-function refusalEnded(draft: Draft, { loadId }: Refusal): void {
+function refusalEnded(draft: Draft, { loadId, isFinishDropped }: Refusal): void {
   const load = pendingLoad(draft);
+  // After an error page no abort is reported either: the load may have been under way and aborted
+  // by the refused navigation, and its stop then ends it. Taken back, it could wait for ever.
+  if (isFinishDropped) return;
   // A page's navigation was refused. Its start, finish and stop are posted together on the view's
   // thread, before any command the app sent after its offer runs: a load asked for since cannot
   // have started yet, and a start of loading taken for it was the refused one's (an offer answered
   // too late is heard after that start). The load pending at the offer would have been aborted by
   // that navigation, and reported finished by now, had it started.
-  if (load !== null && loadId !== null && (load.id !== loadId || !load.isReportedFinished)) {
+  if (load !== null && (load.id !== loadId || !load.isReportedFinished)) {
     updateLoad(draft, { isUnderWay: false, isStartInferred: false });
   }
 }
@@ -664,7 +662,7 @@ function onProgress(draft: Draft, progress: number, address: string | null): voi
     for (const refusal of owedRefusals.filter((owed) => owed.isFinishDropped)) refusalEnded(draft, refusal);
     setLedgers(draft, { owedRefusals: owedRefusals.filter((owed) => !owed.isFinishDropped) });
   }
-  const isRefusalOpen = owedRefusals.some((refusal) => refusal.loadId !== null);
+  const isRefusalOpen = owedRefusals.length > 0;
   const { state } = draft;
   if (progress < 1) {
     if (state.status !== 'requested' || (state.load.isUnderWay && !state.load.isStartInferred)) return;

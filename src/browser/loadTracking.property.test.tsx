@@ -185,6 +185,14 @@ function tapTab(model: Model, label: Tab): void {
     if (fakeEngine.mayGoBackUnheard()) return;
     // The twin of a history change below, from this side: one the app has yet to hear.
     if (mayHearHistoryChange()) return;
+    /*
+     * Twin orders: "Geri" asked for while a page's navigation the app was never offered (a form
+     * post) is in flight, and (1) that navigation is aborted by another of the page's, or (2) the
+     * step back started and was aborted instead. The app does not know the entry a step back goes
+     * to, so either abort's finish reads the same; it takes it for the step's (2), and the
+     * programs leave (1) out.
+     */
+    if (mayFinishUnoffered()) return;
     // A step back goes to an entry of the view's history, whichever it is by then.
     fakeEngine.view().history.forEach((entry) => model.tapped.add(launchForm(entry)));
   }
@@ -211,6 +219,7 @@ const does = {
   /** A link in the page on display; `#x` is a fragment of that page, `.` the page itself. */
   tapLink: (link: string) =>
     pageCommand(`tap link ${short(link)}`, (m, page) => {
+      if (isAbortUnreported()) return;
       const document = page.split('#', 1)[0]!;
       const isOwnPage = link === '#x' || link === '.';
       if (isOwnPage && mayCommitUnoffered(document)) return;
@@ -223,7 +232,9 @@ const does = {
 
   /** The page's own script navigating, with no tap. */
   scriptGoes: (target: string) =>
-    pageCommand(`script goes to ${short(target)}`, () => fakeEngine.scriptNavigates(target)),
+    pageCommand(`script goes to ${short(target)}`, () => {
+      if (!isAbortUnreported()) fakeEngine.scriptNavigates(target);
+    }),
 
   post: (target: string) =>
     pageCommand(`page posts a form to ${short(target)}`, () => {
@@ -258,6 +269,7 @@ const does = {
   /** A link whose answer misses the library's window: tapped, or a script's. */
   answerTooLate: (target: string, hasGesture: boolean) =>
     pageCommand(`${hasGesture ? 'tap link' : 'script goes to'} ${short(target)}, answered late`, (m) => {
+      if (isAbortUnreported()) return;
       if (hasGesture) m.tapped.add(launchForm(target));
       fakeEngine.answerTooLate(target, hasGesture);
     }),
@@ -360,6 +372,27 @@ function mayCommitUnoffered(document: string): boolean {
     if (event === `page posts a form to ${document}` || event === `unoffered navigation to ${document}`) {
       return true;
     }
+  }
+  return false;
+}
+
+/*
+ * Twin orders: with an error page on display the library reports no finish, aborts included, so a
+ * page's navigation refused while a load of the app's may be starting either aborted that load or
+ * came before it; both end with the same stop. The app takes the load for ended (its page, when it
+ * commits, turns the indicator on again), and the programs leave the other order out: no page
+ * navigation over an error page while the engine has work left.
+ */
+function isAbortUnreported(): boolean {
+  return fakeEngine.view().hasLastLoadFailed && !fakeEngine.isSettled();
+}
+
+/** Whether a post or an unoffered navigation started since the last commit the app heard. */
+function mayFinishUnoffered(): boolean {
+  const events = fakeEngine.events();
+  for (let i = events.length - 1; i >= 0; i -= 1) {
+    if (events[i]!.startsWith('committed ')) return false;
+    if (/^(?:page posts a form to|unoffered navigation to) /.test(events[i]!)) return true;
   }
   return false;
 }

@@ -276,6 +276,11 @@ export const fakeEngine = {
     return !view.heardCanGoBack && (view.index > 0 || tasks.length > 0 || posts.length > 0);
   },
 
+  /** Whether the engine has nothing left to do or to tell, and no navigation of the app's in flight. */
+  isSettled(): boolean {
+    return tasks.length === 0 && posts.length === 0 && this.appNavigationsInFlight().length === 0;
+  },
+
   /** Whether a step back the app asked for is still to run on the view's thread. */
   isStepBackQueued(): boolean {
     return queuedStepBacks > 0;

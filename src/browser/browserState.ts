@@ -95,7 +95,6 @@ export class _QuorvelWebViewState {
   /** Takes the load tracker's step for the event and carries out what it says, in order. */
   private track(event: LoadEvent): void {
     const { state, effects } = step(this.loads, event);
-    if (process.env.TRACE) console.log(JSON.stringify(event), '\n   ->', JSON.stringify({ ...state, ledgers: undefined }), JSON.stringify(state.ledgers), JSON.stringify(effects));
     this.loads = state;
     this.apply(effects);
   }

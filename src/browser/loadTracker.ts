@@ -520,7 +520,9 @@ function onPageCommitted(draft: Draft, address: string, commit: PageCommit): voi
       enter(draft, isLoading ? { status: 'pageLoading', page } : { status: 'idle', page });
       return;
     }
-    if (load.kind === 'back' || !load.isReportedFinished) {
+    // After an error page an abort is not reported: a load seen under way was aborted by this one.
+    const isAbortUnreported = ledgers.dropsFinishes && load.isUnderWay;
+    if ((load.kind === 'back' || !load.isReportedFinished) && !isAbortUnreported) {
       // The page before the load moved (a history change), or committed before the load started:
       // the load is still to come. A step back's own commit looks the same; its finish tells.
       if (!mayShow) {

@@ -170,6 +170,7 @@ type Tab = (typeof navTabs)[number]['label'];
 
 function tapTab(model: Model, label: Tab): void {
   const action = navTabs.find((tab) => tab.label === label)?.action;
+  if (action?.kind !== 'search' && isAbortUnreported()) return;
   if (action?.kind === 'load') {
     model.tapped.add(launchForm(siteOrigin + action.path));
   }
@@ -238,12 +239,12 @@ const does = {
 
   post: (target: string) =>
     pageCommand(`page posts a form to ${short(target)}`, () => {
-      if (!isLoadedByApp(target)) fakeEngine.post(target);
+      if (!isLoadedByApp(target) && !isAbortUnreported()) fakeEngine.post(target);
     }),
 
   commitUnoffered: (target: string) =>
     pageCommand(`unoffered page commits ${short(target)}`, () => {
-      if (!isLoadedByApp(target)) fakeEngine.commitUnoffered(target);
+      if (!isLoadedByApp(target) && !isAbortUnreported()) fakeEngine.commitUnoffered(target);
     }),
 
   pushState: (n: number, whileSubFrameLoads: boolean) =>
@@ -276,6 +277,7 @@ const does = {
 
   scan: (raw: string) =>
     command(`scan ${raw}`, async (m) => {
+      if (isAbortUnreported()) return;
       if (/^https?:/.test(raw)) {
         m.scanned.add(launchForm(raw));
         m.tapped.add(launchForm(raw));
@@ -380,8 +382,8 @@ function mayCommitUnoffered(document: string): boolean {
  * Twin orders: with an error page on display the library reports no finish, aborts included, so a
  * page's navigation refused while a load of the app's may be starting either aborted that load or
  * came before it; both end with the same stop. The app takes the load for ended (its page, when it
- * commits, turns the indicator on again), and the programs leave the other order out: no page
- * navigation over an error page while the engine has work left.
+ * commits, turns the indicator on again), and the programs leave the other order out: no load or
+ * page navigation over an error page while the engine has work left.
  */
 function isAbortUnreported(): boolean {
   return fakeEngine.view().hasLastLoadFailed && !fakeEngine.isSettled();

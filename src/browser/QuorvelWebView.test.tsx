@@ -966,6 +966,31 @@ describe('with the native web view and its engine', () => {
       expect(scriptsIn(`${siteOrigin}/`)).toBe(8);
     });
 
+    it("shows the tab's page when tapped as another page's commit is on its way to JavaScript", async () => {
+      await browse();
+      fakeEngine.commitUnoffered(`${siteOrigin}/search?q=b`);
+      // The view commits the other page; JavaScript has yet to hear of it when the tab is tapped.
+      while (view().history[view().index] !== `${siteOrigin}/search?q=b`) await fakeEngine.runAhead();
+      tab('Anasayfa');
+      await fakeEngine.run();
+      expect(shown()).toBe(`${siteOrigin}/`);
+      expect(indicator()).toBeNull();
+    });
+
+    it('goes off when a scanned leaflet, replacing a load still pending, is a file', async () => {
+      await browse();
+      fakeEngine.responses.set('https://qr.example/leaflet.pdf', {
+        download: { name: 'leaflet.pdf', mimeType: 'application/pdf' },
+      });
+      fakeEngine.responses.set(`${siteOrigin}/blog/`, 'slow');
+      tab('BLOG');
+      // The tab's page has started and is still to commit when the scan's load replaces it.
+      while (!view().requests.includes(`${siteOrigin}/blog/`)) await fakeEngine.runAhead();
+      await scan('https://qr.example/leaflet.pdf');
+      expect(fakeEngine.saved().map((file) => file.fileName)).toEqual(['leaflet.pdf']);
+      expect(indicator()).toBeNull();
+    });
+
     it('stays on when a load is replaced by a newer one of the same address (no failure)', async () => {
       await browse();
       tab('BLOG');

@@ -77,6 +77,9 @@ class Tracker {
   onPageFinished(address: string) {
     this.take({ type: 'finish', address });
   }
+  onDownload(address: string) {
+    this.take({ type: 'download', address });
+  }
   onLoadFailed(address: string) {
     this.take({ type: 'error', address });
   }
@@ -348,6 +351,31 @@ describe('commits', () => {
 });
 
 describe('the end of a load', () => {
+  it.each([
+    ['its own address', `${siteOrigin}/file.pdf`, [['show', false]]],
+    ['an address it was redirected to', 'https://files.example/leaflet.pdf', [['show', false]]],
+    ["another page's", 'https://other.example/file.pdf', []],
+  ])('is a file the download listener is asked about, at %s', async (_name, file, expected) => {
+    const { tracker, told, shows } = track();
+    await shows(page);
+    tracker.startLoad(`${siteOrigin}/file.pdf`, 'scan');
+    expect(tracker.onNavigationRequest('https://files.example/leaflet.pdf', redirect)).toBe('navigate');
+    await told();
+    tracker.onDownload(file);
+    expect(await told()).toEqual(expected);
+  });
+
+  it('owes no abort of a replaced load that became a file', async () => {
+    const { tracker, told, shows } = track();
+    await shows(page);
+    tracker.startLoad(`${siteOrigin}/file.pdf`, 'user');
+    tracker.startLoad(other, 'user');
+    tracker.onDownload(`${siteOrigin}/file.pdf`);
+    await told();
+    // With the replaced load gone, a redirect is the newer load's.
+    expect(tracker.onNavigationRequest(`${other}?r=1`, redirect)).toBe('navigate');
+  });
+
   it('is its failure: the finish, then the error page committing at its address', async () => {
     const { tracker, told, shows } = track();
     await shows(page);

@@ -248,24 +248,30 @@ const does = {
     }),
 
   pushState: (n: number, whileSubFrameLoads: boolean) =>
-    pageCommand(`page pushes ?tab=${n}${whileSubFrameLoads ? ' while a sub-frame loads' : ''}`, (model, page) => {
-      /*
-       * Twin orders: a history change that commits (not loading) after "Geri" was asked for, while
-       * (1) the step back has yet to run, or (2) the step back was to an entry of the same document,
-       * which commits the same way. The app takes it for (2), the step done, common on pages that
-       * keep their state in the address; the programs leave (1) out.
-       */
-      if (fakeEngine.isStepBackQueued() || fakeEngine.appNavigationsInFlight().some((n) => n.how === 'back')) {
-        return;
-      }
-      // The same twins for a page of another host, which the app takes off the display by a step
-      // back as soon as it commits: its own entries and the step's landing on one commit alike.
-      const scannedHosts = new Set([...reachable(model, model.scanned)].map(hostOf));
-      if (!isSite(page) && !scannedHosts.has(hostOf(page))) return;
-      // Only within the page's own origin.
-      const origin = /^[a-z]+:\/\/[^/?#]*/i.exec(page)?.[0];
-      if (origin !== undefined) fakeEngine.pushState(`${origin}/?tab=${n}`, whileSubFrameLoads);
-    }),
+    pageCommand(
+      `page pushes ?tab=${n}${whileSubFrameLoads ? ' while a sub-frame loads' : ''}`,
+      (model, page) => {
+        /*
+         * Twin orders: a history change that commits (not loading) after "Geri" was asked for, while
+         * (1) the step back has yet to run, or (2) the step back was to an entry of the same document,
+         * which commits the same way. The app takes it for (2), the step done, common on pages that
+         * keep their state in the address; the programs leave (1) out.
+         */
+        if (
+          fakeEngine.isStepBackQueued() ||
+          fakeEngine.appNavigationsInFlight().some((n) => n.how === 'back')
+        ) {
+          return;
+        }
+        // The same twins for a page of another host, which the app takes off the display by a step
+        // back as soon as it commits: its own entries and the step's landing on one commit alike.
+        const scannedHosts = new Set([...reachable(model, model.scanned)].map(hostOf));
+        if (!isSite(page) && !scannedHosts.has(hostOf(page))) return;
+        // Only within the page's own origin.
+        const origin = /^[a-z]+:\/\/[^/?#]*/i.exec(page)?.[0];
+        if (origin !== undefined) fakeEngine.pushState(`${origin}/?tab=${n}`, whileSubFrameLoads);
+      },
+    ),
 
   /** A link whose answer misses the library's window: tapped, or a script's. */
   answerTooLate: (target: string, hasGesture: boolean) =>
@@ -776,6 +782,93 @@ describe('programs the random runs found', () => {
         step(),
         does.tap('Anasayfa'),
         does.tap('Hesaplama'),
+      ],
+    ],
+    // Found under the engine's own orders: offers straight to JavaScript, the app's commands after
+    // what the view has posted, a page's finish at the view's stop.
+    [
+      'a tapped link whose start progress reaches JavaScript after its offer',
+      [idle(), does.tapLink(eczane), step()],
+    ],
+    [
+      'a tab tapped before the end of the page before reaches JavaScript',
+      [does.runAhead(), does.runAhead(), does.tap('Hesaplama'), step()],
+    ],
+    [
+      'a link tapped again while its load is pending',
+      [idle(), does.tapLink(eczane), step(), does.tapLink(eczane)],
+    ],
+    [
+      'a link to the page itself, refused while the page has yet to finish',
+      [...steps(3), does.tapLink('.'), does.runAhead(), does.runAhead(), idle()],
+    ],
+    [
+      'a late-answered link to another host, then a tab',
+      [
+        step(),
+        does.runAhead(),
+        does.answerTooLate('https://phish.example/offer', true),
+        does.tap('Fiyat'),
+        step(),
+      ],
+    ],
+    [
+      'a history change to the address a link to the page is loading',
+      [idle(), does.pushState(2, false), step(), does.tapLink('.'), does.pushState(2, false), idle()],
+    ],
+    [
+      'a fragment link tapped twice, then a mail link',
+      [
+        does.runAhead(),
+        does.runAhead(),
+        does.tapLink('#x'),
+        does.tapLink('#x'),
+        does.tapLink('mailto:info@example.com'),
+      ],
+    ],
+    [
+      'a fragment link while a tab loads the page on display anew',
+      [idle(), does.answerTooLate(blog, true), idle(), does.tap('BLOG'), does.tapLink('#x')],
+    ],
+    [
+      'a tab whose redirect leaves the site, then another tab',
+      [
+        idle(),
+        does.tap('Hesaplama'),
+        step(),
+        does.answer(calculations, { to: 'https://partner.example/', isLate: false }),
+        does.runAhead(),
+        does.tap('Anasayfa'),
+        step(),
+      ],
+    ],
+    [
+      'Geri on a scanned product page, then two links',
+      [
+        idle(),
+        does.scan('8690000000011'),
+        ...steps(4),
+        does.tap('Geri'),
+        does.tapLink('https://other.example/a'),
+        does.tapLink(eczane),
+      ],
+    ],
+    [
+      'a scan while a history change of the page loads a frame',
+      [idle(), does.pushState(1, true), step(), does.scan('8690000000011'), idle()],
+    ],
+    [
+      'a link to the page itself over its error page',
+      [does.answer(eczane, 'fail'), idle(), does.tapLink(eczane), idle(), does.tapLink('.')],
+    ],
+    [
+      'a page of another host turned back while the page makes a history entry, then Anasayfa',
+      [
+        idle(),
+        does.commitUnoffered('https://phish.example/'),
+        does.runAhead(),
+        does.runAhead(),
+        does.tap('Anasayfa'),
       ],
     ],
   ])('%s', async (_name, program) => {

@@ -171,6 +171,16 @@ describe('the fake engine, in the orders JavaScript hears the real one', () => {
     expect(take()).toEqual(['progress 0.1', `commit ${home} loading`, 'progress 1', `finish ${home}`]);
   });
 
+  it('loads the address on display in the place of its own entry, and a new address in a new one', async () => {
+    const { load } = await loaded();
+    load('HTTPS://site.example/');
+    await fakeEngine.run();
+    expect(fakeEngine.view().history).toEqual([home]);
+    load('HTTPS://site.example/other');
+    await fakeEngine.run();
+    expect(fakeEngine.view().history).toEqual([home, other]);
+  });
+
   it('turns a download into no commit and no finish: the listener asks, then the stop once nothing loads', async () => {
     const { take, load } = await loaded();
     fakeEngine.responses.set(other, 'download');

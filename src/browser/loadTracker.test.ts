@@ -1,10 +1,15 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { maxRedirects, type LoadScope } from '../site/loadRules';
 import { siteHost, siteOrigin } from '../site/site';
 import type { NavigationRequest, PageCommit } from '../platform/webViewController';
 import {
   indicatorShows,
   initialLoadState,
+  loadEventTypes,
+  loadPhases,
   step,
+  type LoadPhase,
   type LoadEffect,
   type LoadEvent,
   type LoadState,
@@ -1034,4 +1039,37 @@ it('takes a finish of the page on display, once loaded, for the end of its reloa
   tracker.onPageCommitted(other, loading);
   tracker.onPageFinished(other);
   expect(await told()).toEqual([['show', false, other]]);
+});
+
+describe('the transition table in the architecture document', () => {
+  // The lists name every member of the unions the code switches on.
+  type Unlisted =
+    | Exclude<LoadPhase['status'], (typeof loadPhases)[number]>
+    | Exclude<LoadEvent['type'], (typeof loadEventTypes)[number]>;
+  const isEveryOneListed: [Unlisted] extends [never] ? true : false = true;
+
+  /** The table's rows under "Transitions", as phase and event. */
+  function rows(document: string): [string, string][] {
+    const section = document.split(/^### Transitions$/m)[1]?.split(/^#{2,3} /m)[0] ?? '';
+    return [...section.matchAll(/^\| `(\w+)`\s*\| `(\w+)`\s*\|/gm)].map((row) => [row[1]!, row[2]!]);
+  }
+
+  it('has one row for each phase and event of the tracker, and none for any other', () => {
+    expect(isEveryOneListed).toBe(true);
+    const document = readFileSync(join(__dirname, '../../docs/architecture.md'), 'utf8');
+    const expected = loadPhases.flatMap((phase) => loadEventTypes.map((event) => `${phase} ${event}`));
+    expect(rows(document).map(([phase, event]) => `${phase} ${event}`)).toEqual(expected);
+  });
+
+  it('reads the rows of its own section only', () => {
+    const table = (lines: string[]) =>
+      `### Transitions\n\n| Phase | Event | What follows |\n${lines.join('\n')}\n\n## Next`;
+    expect(rows(table(['| `idle` | `load` | x |', '| `idle` | `back` | y |']))).toEqual([
+      ['idle', 'load'],
+      ['idle', 'back'],
+    ]);
+    expect(rows(table(['| `idle` | `load` | x |']) + '\n| `idle` | `back` | after the section |')).toEqual([
+      ['idle', 'load'],
+    ]);
+  });
 });

@@ -189,6 +189,23 @@ export type LoadStep = {
   readonly decision: NavigationDecision;
 };
 
+/** Every phase and every event, as the transition table in docs/architecture.md lists them. */
+export const loadPhases = [
+  'idle',
+  'pageLoading',
+  'requested',
+] as const satisfies readonly LoadPhase['status'][];
+export const loadEventTypes = [
+  'load',
+  'back',
+  'offer',
+  'commit',
+  'finish',
+  'progress',
+  'download',
+  'error',
+] as const satisfies readonly LoadEvent['type'][];
+
 export function indicatorShows(state: LoadState): boolean {
   return state.status !== 'idle';
 }

@@ -279,11 +279,6 @@ function updateLoad(draft: Draft, change: Partial<AppLoad>): void {
   draft.state = { ...state, load: { ...state.load, ...change } };
 }
 
-/** Whether a load of the app's may still commit in place of the page on display. */
-function isPending(state: LoadState): boolean {
-  return state.status === 'requested';
-}
-
 function pendingLoad(draft: Draft): AppLoad | null {
   return draft.state.status === 'requested' ? draft.state.load : null;
 }

@@ -133,6 +133,8 @@ type FakeWebViewInstance = {
   popups: string[];
   /** `canGoBack` of the last commit JavaScript heard. */
   heardCanGoBack: boolean;
+  /** Step backs asked for whose command has not run yet. */
+  queuedStepBacks: number;
 };
 
 /** Every fake web view mounted so far, in order. */
@@ -147,8 +149,7 @@ let postCount = 0;
 let heardCount = 0;
 /** Files handed to the download manager, in order. */
 const saved: SavedFile[] = [];
-/** Step backs asked for whose command has not run yet. */
-let queuedStepBacks = 0;
+
 /** What the engine told the app and what the app told the engine, in order, for failure reports. */
 const events: string[] = [];
 
@@ -200,7 +201,6 @@ export const fakeEngine = {
     heardCount = 0;
     events.length = 0;
     saved.length = 0;
-    queuedStepBacks = 0;
     this.responses.clear();
     this.showsPendingAddress = true;
     this.isPatched = true;
@@ -283,7 +283,7 @@ export const fakeEngine = {
 
   /** Whether a step back the app asked for is still to run on the view's thread. */
   isStepBackQueued(): boolean {
-    return queuedStepBacks > 0;
+    return mountedWebViews.some((view) => view.isMounted && view.queuedStepBacks > 0);
   },
 
   /** The engine's events and the app's commands so far, oldest first. */
@@ -877,9 +877,9 @@ function FakeWebView(props: FakeWebViewProps, ref: ForwardedRef<unknown>) {
         }),
         goBack: jest.fn(() => {
           note('app goes back');
-          queuedStepBacks += 1;
+          view.queuedStepBacks += 1;
           tasks.push(() => {
-            queuedStepBacks -= 1;
+            view.queuedStepBacks -= 1;
             if (!view.isMounted) return;
             const back = view.history[view.index - 1];
             if (back === undefined) return;
@@ -909,6 +909,7 @@ function FakeWebView(props: FakeWebViewProps, ref: ForwardedRef<unknown>) {
       posted: new Set(),
       popups: [],
       heardCanGoBack: false,
+      queuedStepBacks: 0,
     };
     self.current = view;
     mountedWebViews.push(view);

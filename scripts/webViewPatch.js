@@ -138,6 +138,35 @@ function decidingMethod(client) {
   return method(client, 'shouldOverrideUrlLoading', decidingSignature);
 }
 
+/**
+ * The method that hands an offer to JavaScript and waits for the answer: the deciding method itself,
+ * or the one it hands its event to.
+ * @param {SgNode} client
+ * @param {SgNode} deciding
+ */
+function waitingMethod(client, deciding) {
+  if (/SHOULD_OVERRIDE_URL_LOADING_TIMEOUT/.test(deciding.text())) return deciding;
+  return method(client, 'isRefusedByJavaScript');
+}
+
+/**
+ * Whether a waiting method dispatches the event it was handed, not one of its own making.
+ * @param {SgNode} waiter
+ */
+function dispatchesItsEvent(waiter) {
+  const dispatched = waiter.findAll({
+    rule: { pattern: '$VIEW.dispatchDirectShouldStartLoadWithRequest($EVENT)' },
+  });
+  const parameter = lastParameterName(waiter);
+  return (
+    dispatched.length > 0 &&
+    dispatched.every((call) => {
+      const event = argumentsOf(call).at(-1);
+      return event?.text() === parameter || isFlaggedEvent(waiter, event);
+    })
+  );
+}
+
 /** @param {SgNode} call */
 function argumentsOf(call) {
   return (
@@ -215,17 +244,25 @@ const intents = [
       const client = rootOf(sources, 'RNCWebViewClient.java');
       const deciding = decidingMethod(client);
       if (!deciding) return false;
+      const waiter = waitingMethod(client, deciding);
       const direct = deciding.findAll({
-        rule: { pattern: '$VIEW.dispatchDirectShouldStartLoadWithRequest($EVENT)' },
+        rule: {
+          any: [
+            { pattern: '$VIEW.dispatchDirectShouldStartLoadWithRequest($EVENT)' },
+            { pattern: 'isRefusedByJavaScript($VIEW, $EVENT)' },
+          ],
+        },
       });
       const posted = deciding.findAll({
         rule: { pattern: 'new TopShouldStartLoadWithRequestEvent($TAG, $EVENT)' },
       });
       const overloads = methods(client, 'shouldOverrideUrlLoading');
       return (
+        waiter !== null &&
+        dispatchesItsEvent(waiter) &&
         direct.length > 0 &&
         posted.length > 0 &&
-        [...direct, ...posted].every((call) => isFlaggedEvent(deciding, call.getMatch('EVENT'))) &&
+        [...direct, ...posted].every((call) => isFlaggedEvent(deciding, argumentsOf(call).at(-1))) &&
         overloads.every(
           (overload) => overload.find({ rule: { pattern: 'createWebViewEvent($$$ARGS)' } }) === null,
         )
@@ -235,14 +272,16 @@ const intents = [
   {
     name: 'an offer left unanswered is refused',
     holds: (sources) => {
-      const deciding = decidingMethod(rootOf(sources, 'RNCWebViewClient.java'));
-      if (!deciding) return false;
-      const timedOut = deciding
+      const client = rootOf(sources, 'RNCWebViewClient.java');
+      const deciding = decidingMethod(client);
+      const waiter = deciding && waitingMethod(client, deciding);
+      if (!deciding || !waiter) return false;
+      const timedOut = waiter
         .findAll({ rule: { kind: 'if_statement' } })
         .filter((branch) =>
           /SHOULD_OVERRIDE_URL_LOADING_TIMEOUT/.test(branch.field('condition')?.text() ?? ''),
         );
-      const interrupted = deciding
+      const interrupted = waiter
         .findAll({ rule: { kind: 'catch_clause' } })
         .filter((clause) => /InterruptedException/.test(clause.text()));
       /** @param {SgNode} node */
@@ -250,11 +289,116 @@ const intents = [
         const returns = node.findAll({ rule: { kind: 'return_statement' } });
         return returns.length > 0 && returns.every((statement) => statement.matches('return true;'));
       };
+      // The deciding method hands the waiter's answer on as it is.
+      const handsOn =
+        waiter === deciding ||
+        deciding
+          .findAll({ rule: { pattern: 'isRefusedByJavaScript($VIEW, $EVENT)' } })
+          .every((call) => call.parent()?.kind() === 'return_statement');
       return (
+        handsOn &&
         timedOut.length === 1 &&
         interrupted.length === 1 &&
         [...timedOut, ...interrupted].every(refuses) &&
+        waiter.find({ rule: { pattern: 'return false;' } }) === null &&
         deciding.find({ rule: { pattern: 'return false;' } }) === null
+      );
+    },
+  },
+  {
+    name: 'a certificate error before the first commit fails that load instead of ending the app',
+    holds: (sources) => {
+      const handler = method(rootOf(sources, 'RNCWebViewClient.java'), 'onReceivedSslError');
+      const declared = handler?.find({ rule: { pattern: 'String $NAME = $VIEW.getUrl();' } });
+      const name = declared?.getMatch('NAME')?.text();
+      if (!handler || !name) return false;
+      const uses = handler.findAll({ rule: { pattern: `${name}.$METHOD($$$ARGS)` } });
+      return (
+        uses.length > 0 &&
+        uses.every((use) => use.inside({ rule: { pattern: `${name} != null && $REST` } })) &&
+        handler.find({ rule: { pattern: 'this.onReceivedError($$$ARGS)' } }) !== null
+      );
+    },
+  },
+  {
+    name: "script dialogs come only for the site's own pages",
+    holds: (sources) => {
+      const chrome = rootOf(sources, 'RNCWebChromeClient.java');
+      const answers = /** @type {const} */ ([
+        ['onJsAlert', 'result.cancel();'],
+        ['onJsConfirm', 'result.cancel();'],
+        ['onJsPrompt', 'result.cancel();'],
+        // Leaving the page: a page that is not the site's never holds the user on it.
+        ['onJsBeforeUnload', 'result.confirm();'],
+      ]);
+      const isSitePage = method(chrome, 'isSitePage');
+      return (
+        isSitePage !== null &&
+        isSitePage.find({
+          rule: { pattern: '$RES.getIdentifier("quorvel_site_host", "string", $PACKAGE)' },
+        }) !== null &&
+        isSitePage.find({ rule: { pattern: '"https".equals($SCHEME)' } }) !== null &&
+        answers.every(([name, answer]) => {
+          const body = statements(method(chrome, name));
+          return (
+            body.length === 3 &&
+            /** @type {SgNode} */ (body[0]).matches('if (isSitePage($CONTEXT, url)) return false;') &&
+            /** @type {SgNode} */ (body[1]).matches(answer) &&
+            /** @type {SgNode} */ (body[2]).matches('return true;')
+          );
+        })
+      );
+    },
+  },
+  {
+    name: 'a download carries no cookies',
+    holds: (sources) => {
+      const manager = rootOf(sources, 'RNCWebViewManagerImpl.kt');
+      return (
+        manager.find({ rule: { kind: 'string_literal', regex: '^"Cookie"$' } }) === null &&
+        manager.find({ rule: { pattern: 'CookieManager.getInstance().getCookie($$$ARGS)' } }) === null
+      );
+    },
+  },
+  {
+    name: 'a download is saved only when the app wants it, under a clean name, and never a package',
+    holds: (sources) => {
+      const manager = rootOf(sources, 'RNCWebViewManagerImpl.kt');
+      const listener = manager.find({
+        rule: { kind: 'call_expression', regex: '^webView\\.setDownloadListener' },
+      });
+      if (!listener) return false;
+      const declared = (/** @type {string} */ name) =>
+        manager
+          .findAll({ rule: { kind: 'property_declaration' } })
+          .find((property) => property.find({ rule: { kind: 'simple_identifier', regex: `^${name}$` } }))
+          ?.text() ?? '';
+      const saved = listener.find({ rule: { pattern: 'module.setDownloadRequest($REQUEST)' } });
+      const cleaned = listener.find({ rule: { pattern: 'fileName.replace(hiddenCharRegex, "_")' } });
+      const guards = listener
+        .findAll({ rule: { kind: 'if_expression' } })
+        .filter((branch) =>
+          branch.find({ rule: { kind: 'jump_expression', regex: '^return@DownloadListener$' } }),
+        );
+      const before = (/** @type {SgNode | null | undefined} */ node) =>
+        node != null && saved != null && node.range().end.index < saved.range().start.index;
+      const guard = (/** @type {RegExp} */ condition) =>
+        guards.some((branch) => condition.test(branch.text().split('\n')[0] ?? '') && before(branch));
+      const client = rootOf(sources, 'RNCWebViewClient.java');
+      const asks = method(client, 'isDownloadWanted');
+      return (
+        /\\p\{Cc\}/.test(declared('hiddenCharRegex')) &&
+        /\\p\{Cf\}/.test(declared('hiddenCharRegex')) &&
+        declared('ANDROID_PACKAGE_TYPE').includes('"application/vnd.android.package-archive"') &&
+        ['".apk"', '".apks"', '".xapk"'].every((extension) =>
+          declared('androidPackageExtensions').includes(extension),
+        ) &&
+        before(cleaned) &&
+        guard(/ANDROID_PACKAGE_TYPE.*\|\||androidPackageExtensions/) &&
+        guard(/isDownloadWanted\(/) &&
+        asks !== null &&
+        asks.find({ rule: { pattern: 'event.putBoolean("isDownload", true);' } }) !== null &&
+        statements(asks).at(-1)?.matches('return !isRefusedByJavaScript($VIEW, event);') === true
       );
     },
   },
@@ -275,6 +419,61 @@ const intents = [
   },
 ];
 
+// Names the languages bring without an import.
+const builtIn = new Set([
+  'Boolean',
+  'Double',
+  'Exception',
+  'IllegalArgumentException',
+  'Int',
+  'InterruptedException',
+  'Object',
+  'Override',
+  'Regex',
+  'RuntimeException',
+  'String',
+  'Unit',
+]);
+
+/**
+ * The class names that code added to a file uses and that the file neither imports nor declares,
+ * and that are no class of the library's own package: each would stop the build.
+ * @param {Sources} sources
+ * @param {string} file
+ * @param {string} added the lines the patch adds to it
+ * @returns {string[]}
+ */
+function unimportedNames(sources, file, added) {
+  const text = sources.get(file) ?? '';
+  const known = new Set(builtIn);
+  for (const [, name] of text.matchAll(/^import\s+(?:static\s+)?[\w.]*?\.(\w+)(?:\s+as\s+(\w+))?;?\s*$/gm))
+    if (name) known.add(name);
+  for (const [, alias] of text.matchAll(/^import\s+[\w.]+\s+as\s+(\w+)\s*$/gm)) if (alias) known.add(alias);
+  const root = parse(languageOf(file), text).root();
+  const declarations =
+    languageOf(file) === 'kotlin'
+      ? ['class_declaration', 'object_declaration']
+      : ['class_declaration', 'interface_declaration'];
+  for (const declaration of root.findAll({ rule: { any: declarations.map((kind) => ({ kind })) } })) {
+    const name =
+      declaration.field('name') ?? declaration.children().find((node) => node.kind() === 'type_identifier');
+    if (name) known.add(name.text());
+  }
+  const packageOf = (/** @type {string} */ source) => /^package\s+([\w.]+)/m.exec(source)?.[1];
+  const ownPackage = packageOf(text);
+  for (const [other, source] of sources)
+    if (packageOf(source) === ownPackage) known.add(path.basename(other).replace(/\.(java|kt)$/, ''));
+  const code = added
+    .split('\n')
+    .filter((line) => !/^\s*(import|\/\/|\*|\/\*)/.test(line))
+    .join('\n')
+    .replace(/"(?:[^"\\]|\\.)*"/g, '""');
+  const used = [...code.matchAll(/(?<![.\w])([A-Z][A-Za-z0-9]*[a-z][A-Za-z0-9]*)\b/g)].map(
+    (match) => match[1] ?? '',
+  );
+  return [...new Set(used)].filter((name) => !known.has(name));
+}
+
 /**
  * The names of the patch's intents that do not hold (a file it needs gone counts as not holding).
  * @param {Sources} sources
@@ -292,4 +491,13 @@ function patchProblems(sources) {
     .map((intent) => intent.name);
 }
 
-module.exports = { intents, javaFolder, libraryAndroid, patchProblems, readSources, rootOf, syntaxProblems };
+module.exports = {
+  unimportedNames,
+  intents,
+  javaFolder,
+  libraryAndroid,
+  patchProblems,
+  readSources,
+  rootOf,
+  syntaxProblems,
+};

@@ -2,7 +2,15 @@
 // what the app's patch means to change holds. The app's fake engine assumes exactly this.
 const { readdirSync, readFileSync } = require('node:fs');
 const path = require('node:path');
-const { intents, javaFolder, patchProblems, readSources, rootOf, syntaxProblems } = require('./webViewPatch');
+const {
+  intents,
+  javaFolder,
+  patchProblems,
+  readSources,
+  rootOf,
+  syntaxProblems,
+  unimportedNames,
+} = require('./webViewPatch');
 
 const sources = readSources();
 const installed = require('react-native-webview/package.json').version;
@@ -14,13 +22,21 @@ const patchFile = path.join(__dirname, '../patches', `react-native-webview+${ins
  * @param {string} patch
  */
 function hunksOf(patch) {
-  /** @type {{ file: string, before: string, after: string }[]} */
+  /** @type {{ file: string, before: string, after: string, added: string }[]} */
   const hunks = [];
   let file = '';
-  /** @type {{ file: string, before: string[], after: string[] } | null} */
+  /** @type {{ file: string, before: string[], after: string[], added: string[] } | null} */
   let hunk = null;
   const close = () => {
-    if (hunk) hunks.push({ file: hunk.file, before: hunk.before.join('\n'), after: hunk.after.join('\n') });
+    if (hunk) {
+      const { before, after, added } = hunk;
+      hunks.push({
+        file: hunk.file,
+        before: before.join('\n'),
+        after: after.join('\n'),
+        added: added.join('\n'),
+      });
+    }
     hunk = null;
   };
   for (const line of patch.split('\n')) {
@@ -30,13 +46,14 @@ function hunksOf(patch) {
       file = /** @type {string} */ (target[1]);
     } else if (line.startsWith('@@')) {
       close();
-      hunk = { file, before: [], after: [] };
+      hunk = { file, before: [], after: [], added: [] };
     } else if (hunk && line.startsWith('diff ')) {
       close();
     } else if (hunk && !line.startsWith('\\')) {
       const text = line.slice(1);
       if (line[0] !== '+') hunk.before.push(text);
       if (line[0] !== '-') hunk.after.push(text);
+      if (line[0] === '+') hunk.added.push(text);
     }
   }
   close();
@@ -44,6 +61,9 @@ function hunksOf(patch) {
 }
 
 const hunks = hunksOf(readFileSync(patchFile, 'utf8'));
+/** Everything the patch adds to each file. */
+const addedTo = new Map();
+for (const hunk of hunks) addedTo.set(hunk.file, `${addedTo.get(hunk.file) ?? ''}\n${hunk.added}`);
 
 describe('the web view library', () => {
   it('is patched by the one patch named after its installed version', () => {
@@ -85,9 +105,14 @@ describe('the patch', () => {
     expect(patchProblems(sources)).not.toContain(name);
   });
 
-  // A version bump that makes patch-package drop or misplace a hunk must not pass unseen.
+  it.each([...addedTo])('names in %s only classes it imports or the library declares', (file, added) => {
+    expect(unimportedNames(sources, file, added)).toEqual([]);
+  });
+
+  // A version bump that makes patch-package drop or misplace a hunk must not pass unseen: either an
+  // intent stops holding, or the code left behind names a class no longer imported.
   it.each(hunks.map((hunk, index) => [index + 1, hunk.file, hunk]))(
-    'hunk %i (%s) dropped: an intent fails',
+    'hunk %i (%s) dropped: an intent fails or the file no longer builds',
     (_index, _file, hunk) => {
       const text = /** @type {string} */ (sources.get(hunk.file));
       expect(text.split(hunk.after)).toHaveLength(2);
@@ -96,7 +121,11 @@ describe('the patch', () => {
         text.replace(hunk.after, () => hunk.before),
       );
       expect(syntaxProblems(dropped)).toEqual([]);
-      expect(patchProblems(dropped).length).toBeGreaterThan(0);
+      const failures = [
+        ...patchProblems(dropped),
+        ...unimportedNames(dropped, hunk.file, addedTo.get(hunk.file)),
+      ];
+      expect(failures.length).toBeGreaterThan(0);
     },
   );
 

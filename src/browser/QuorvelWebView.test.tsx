@@ -1,6 +1,6 @@
 import { Profiler } from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { fakeServices } from '../testing/fakeServices';
+import { fakeDevicePorts } from '../testing/fakeDevicePorts';
 import { QuorvelWebView } from './QuorvelWebView';
 import { _QuorvelWebViewState } from './browserState';
 import { maxRedirects } from '../site/loadRules';
@@ -15,8 +15,8 @@ const settle = () => act(async () => {});
 /** Runs the timers (faked by the tests that scan) until a closed scanner sheet has slid out. */
 const slidOut = () => act(async () => jest.advanceTimersByTime(slideMs + 50));
 
-function showBrowser(overrides?: Parameters<typeof fakeServices>[0]) {
-  const fakes = fakeServices(overrides);
+function showBrowser(overrides?: Parameters<typeof fakeDevicePorts>[0]) {
+  const fakes = fakeDevicePorts(overrides);
   render(<QuorvelWebView />, { wrapper: fakes.wrapper });
   const web = fakes.webViews.made[0]!;
   return { ...fakes, web };
@@ -380,7 +380,7 @@ describe('start-up services on the screen', () => {
   it('shows no dialog when the screen has gone by the end of the two seconds', async () => {
     const preferences = fakePreferences({ app_open_count: '9' });
     const review = fakeReview({ isAvailable: false });
-    const fakes = fakeServices({ preferences: preferences.port, review });
+    const fakes = fakeDevicePorts({ preferences: preferences.port, review });
     const view = render(<QuorvelWebView />, { wrapper: fakes.wrapper });
     await settle();
     view.unmount();
@@ -432,7 +432,7 @@ describe('layout', () => {
   };
 
   it('sits below the status bar, clears the navigation bar, and ends above the keyboard', () => {
-    const fakes = fakeServices();
+    const fakes = fakeDevicePorts();
     render(withInsets(48), { wrapper: fakes.wrapper });
     const root = () => screen.getByTestId('browser-screen');
     const row = () => screen.getByTestId('bottom-bar-row');
@@ -454,7 +454,7 @@ describe('layout', () => {
     ['at the left', { left: 48, right: 0 }],
     ['and a cutout at both sides', { left: 32, right: 48 }],
   ])('keeps the page clear of a navigation bar %s, the bar running under it', (_, sides) => {
-    const fakes = fakeServices();
+    const fakes = fakeDevicePorts();
     render(withInsets(0, sides), { wrapper: fakes.wrapper });
     const page = hostParent(hostParent(screen.getByTestId('web-view')));
     expect(page).toHaveStyle({ paddingLeft: sides.left, paddingRight: sides.right });
@@ -466,7 +466,7 @@ describe('layout', () => {
   });
 
   it('gives the page room for the bar and its inset, at least 100, again whenever the inset changes', () => {
-    const fakes = fakeServices();
+    const fakes = fakeDevicePorts();
     const view = render(withInsets(48), { wrapper: fakes.wrapper });
     const web = fakes.webViews.made[0]!;
     const rooms = () =>
@@ -499,8 +499,8 @@ describe('layout', () => {
 
 describe('the room under the page', () => {
   it('is given to the page on display again only when it changes', () => {
-    const fakes = fakeServices();
-    const state = new _QuorvelWebViewState(fakes.services);
+    const fakes = fakeDevicePorts();
+    const state = new _QuorvelWebViewState(fakes.ports);
     state.start();
     const web = fakes.webViews.made[0]!;
     finish(web, `${siteOrigin}/`);
@@ -1182,7 +1182,7 @@ describe('the screen coming and going', () => {
   it('sets up once under strict mode, whose double renders and effects change nothing', async () => {
     const geolocation = fakeGeolocation();
     const preferences = fakePreferences({ app_open_count: '1' });
-    const fakes = fakeServices({ geolocation, preferences: preferences.port });
+    const fakes = fakeDevicePorts({ geolocation, preferences: preferences.port });
     const links = new LinkInbox(fakes.links.port);
     links.listen();
     fakes.links.send(`${siteOrigin}/blog/a`);
@@ -1217,7 +1217,7 @@ describe('the screen coming and going', () => {
   });
 
   it('once gone, leaves later links to the inbox instead of its dead web view', () => {
-    const fakes = fakeServices();
+    const fakes = fakeDevicePorts();
     const links = new LinkInbox(fakes.links.port);
     links.listen();
     const view = render(<QuorvelWebView links={links} />, { wrapper: fakes.wrapper });
@@ -1230,8 +1230,8 @@ describe('the screen coming and going', () => {
   });
 
   it('loads nothing for a scan whose sheet outlived the screen', async () => {
-    const fakes = fakeServices();
-    const state = new _QuorvelWebViewState(fakes.services);
+    const fakes = fakeDevicePorts();
+    const state = new _QuorvelWebViewState(fakes.ports);
     state.start();
     const web = fakes.webViews.made[0]!;
     const scanned = state._openScanner();
@@ -1245,8 +1245,8 @@ describe('the screen coming and going', () => {
   });
 
   it('tells its subscribers of each change, with a new snapshot only when something changed', () => {
-    const fakes = fakeServices();
-    const state = new _QuorvelWebViewState(fakes.services);
+    const fakes = fakeDevicePorts();
+    const state = new _QuorvelWebViewState(fakes.ports);
     expect(state.getSnapshot()).toEqual({
       isLoading: true,
       selectedIndex: 0,
@@ -1277,8 +1277,8 @@ describe('the screen coming and going', () => {
   });
 
   it('ignores what no caller should send: an address that does not parse, a tab that is not there', () => {
-    const fakes = fakeServices();
-    const state = new _QuorvelWebViewState(fakes.services);
+    const fakes = fakeDevicePorts();
+    const state = new _QuorvelWebViewState(fakes.ports);
     state.start();
     const web = fakes.webViews.made[0]!;
     web.clear();
@@ -1292,8 +1292,8 @@ describe('the screen coming and going', () => {
   });
 
   it('opens one scanner at a time: a second tap while it is open changes nothing', async () => {
-    const fakes = fakeServices();
-    const state = new _QuorvelWebViewState(fakes.services);
+    const fakes = fakeDevicePorts();
+    const state = new _QuorvelWebViewState(fakes.ports);
     state.start();
     const web = fakes.webViews.made[0]!;
     web.clear();
@@ -1324,7 +1324,7 @@ describe('the screen coming and going', () => {
   ])('hands a failure of %s to the reporter, not to an unhandled rejection', async (_name, failing) => {
     const error = new Error('service gone');
     const reportUnawaitedFailure = jest.fn();
-    const fakes = fakeServices({ ...failing(error), reportUnawaitedFailure });
+    const fakes = fakeDevicePorts({ ...failing(error), reportUnawaitedFailure });
     render(<QuorvelWebView />, { wrapper: fakes.wrapper });
     await settle();
     expect(reportUnawaitedFailure.mock.calls).toEqual([[error]]);
@@ -1338,8 +1338,8 @@ describe('what redraws the screen', () => {
   const sameDocument = `${siteOrigin}/#yorumlar`;
 
   it('keeps the snapshot and calls no listener for a finish that moves only the address', () => {
-    const fakes = fakeServices();
-    const state = new _QuorvelWebViewState(fakes.services);
+    const fakes = fakeDevicePorts();
+    const state = new _QuorvelWebViewState(fakes.ports);
     state.start();
     const web = fakes.webViews.made[0]!;
     finish(web, page);
@@ -1357,7 +1357,7 @@ describe('what redraws the screen', () => {
   });
 
   it('renders nothing again for that finish', () => {
-    const fakes = fakeServices();
+    const fakes = fakeDevicePorts();
     const onRender = jest.fn();
     render(
       <Profiler id="browser" onRender={onRender}>

@@ -1,7 +1,7 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { useServices, type WebViewHost } from '../platform/services';
+import { useDevicePorts, type WebViewHost } from '../platform/devicePorts';
 import { colors } from '../ui/theme';
 import { ScannerBottomSheet } from '../scanner/ScannerBottomSheet';
 import { RatingDialog } from '../services/RatingDialog';
@@ -23,9 +23,9 @@ function _buildWebView(webView: WebViewHost) {
 
 /** The app's one working screen: the site in a web view, with the bottom bar over its lower edge. */
 export function QuorvelWebView({ links }: QuorvelWebViewProps) {
-  const services = useServices();
+  const ports = useDevicePorts();
   // Made once with the screen; React may make a second one and drop it, which costs nothing.
-  const [state] = useState(() => new _QuorvelWebViewState(services, links));
+  const [state] = useState(() => new _QuorvelWebViewState(ports, links));
   const snapshot = useSyncExternalStore(state.subscribe, state.getSnapshot);
   const insets = useSafeAreaInsets();
   const keyboardHeight = useKeyboardHeight();
@@ -68,7 +68,7 @@ export function QuorvelWebView({ links }: QuorvelWebViewProps) {
       <ScannerBottomSheet
         isVisible={snapshot.isScannerOpen}
         onClose={(result) => state.onScannerClose(result)}
-        cameraPermission={services.cameraPermission}
+        cameraPermission={ports.cameraPermission}
       />
       <RatingDialog
         isVisible={snapshot.isRatingDialogOpen}

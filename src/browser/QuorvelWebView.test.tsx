@@ -404,7 +404,7 @@ describe('layout', () => {
     showBrowser();
     expect(screen.getByTestId('browser-screen')).toHaveStyle({ flex: 1, backgroundColor: colors.surface });
     const webView = hostParent(screen.getByTestId('web-view'));
-    expect(webView).toHaveStyle({ flex: 1, direction: 'ltr' });
+    expect(webView).toHaveStyle({ flex: 1 });
     // The page between the side insets, none here; left to right, so they stay on their sides.
     const page = hostParent(webView);
     expect(page).toHaveStyle({ flex: 1, direction: 'ltr', paddingLeft: 0, paddingRight: 0 });

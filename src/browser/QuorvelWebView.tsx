@@ -16,7 +16,7 @@ export type QuorvelWebViewProps = {
   links?: LinkInbox;
 };
 
-/** The web view, laid out left to right whatever the system's direction. */
+/** The web view, filling the page. */
 function _buildWebView(webView: WebViewHost) {
   return <View style={styles.webView}>{webView.element()}</View>;
 }
@@ -82,10 +82,11 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.surface },
   content: { flex: 1 },
   // Its side padding shows the screen's surface under the system bars. Left to right, so its left
-  // and right stay the display's, as the insets are, whatever the system's direction.
+  // and right stay the display's, as the insets are, whatever the system's direction; the web view
+  // inside takes the direction from it. Layout direction is a native layout style; the web has none
+  // (its frame keeps the page's own).
   page: { flex: 1, ...(Platform.OS === 'web' ? null : { direction: 'ltr' as const }) },
-  // Layout direction is a native layout style; the web has none (its frame keeps the page's own).
-  webView: { flex: 1, ...(Platform.OS === 'web' ? null : { direction: 'ltr' as const }) },
+  webView: { flex: 1 },
   indicator: {
     ...StyleSheet.absoluteFill,
     alignItems: 'center',

@@ -332,7 +332,8 @@ describe("the manifest the app's config writes", () => {
       {
         cwd: join(__dirname, '..'),
         encoding: 'utf8',
-        env: { ...process.env, EXPO_PUBLIC_SITE_HOST: siteHost ?? '' },
+        // Without telemetry: its detached sender leaves an empty folder in the temp directory each run.
+        env: { ...process.env, EXPO_PUBLIC_SITE_HOST: siteHost ?? '', EXPO_NO_TELEMETRY: '1' },
       },
     );
     if (status !== 0) throw new Error(stderr);

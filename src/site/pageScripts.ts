@@ -51,12 +51,12 @@ export function bottomPaddingScript(room: number): string {
 }
 
 /**
- * The hosts whose links the link script leaves to the page: the site itself or one label under it,
- * matched against `URL.host`, whose non-default port never matches. Narrower than `_isInternalUrl`
- * on purpose: a link tapped on a site page stays in the app only for the site's own origins on their
- * default port, and a deeper host or another port opens in the browser. Whatever reaches the app's
- * rule otherwise (a redirect, a link from another app, a page's own navigation) is judged by
- * `_isInternalUrl`, which takes a sub-domain of any depth on any port.
+ * What the link script keeps in the page, matched against `URL.host` (which carries a non-default
+ * port, so another port never matches): the site itself or one label under it. Narrower than
+ * `_isInternalUrl` on purpose: a link tapped, or a window opened, on a site page stays in the app only
+ * for the site's own origins on their default port; anything deeper opens outside. What reaches the
+ * app without the script (a redirect, a link from another app, a script's own navigation) has no page
+ * to judge it and goes by `_isInternalUrl`, which takes a sub-domain of any depth on any port.
  */
 const linkScriptHosts = `^(?:[A-Za-z0-9-]+\\.)?${escapeRegExp(siteHost)}$`;
 

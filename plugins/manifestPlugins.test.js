@@ -1,4 +1,4 @@
-const { mkdtempSync, readFileSync } = require('node:fs');
+const { mkdtempSync, readFileSync, rmSync } = require('node:fs');
 const { tmpdir } = require('node:os');
 const { join } = require('node:path');
 const { XML } = require('expo/config-plugins');
@@ -307,7 +307,16 @@ describe('backup rules', () => {
       return null;
     }
   };
-  const project = () => mkdtempSync(join(tmpdir(), 'backup-plugin-'));
+  /** @type {string[]} */
+  const projects = [];
+  const project = () => {
+    const root = mkdtempSync(join(tmpdir(), 'backup-plugin-'));
+    projects.push(root);
+    return root;
+  };
+  afterEach(() => {
+    for (const root of projects.splice(0)) rmSync(root, { recursive: true, force: true });
+  });
 
   it('names rule files in the manifest and writes them where Android reads them, which the check accepts', async () => {
     const manifest = await applied(withBackupRules, undefined);

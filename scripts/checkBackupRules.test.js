@@ -1,5 +1,5 @@
 const { spawnSync } = require('node:child_process');
-const { mkdirSync, mkdtempSync, writeFileSync } = require('node:fs');
+const { mkdirSync, mkdtempSync, rmSync, writeFileSync } = require('node:fs');
 const { tmpdir } = require('node:os');
 const { join } = require('node:path');
 const { backupRuleFiles } = require('../plugins/withBackupRules');
@@ -121,6 +121,7 @@ describe('backup rules check, as CI runs it', () => {
   };
   const good = sourceSet(manifest(), written);
   const bad = sourceSet(manifest(), {});
+  afterAll(() => [good, bad].forEach((folder) => rmSync(folder, { recursive: true, force: true })));
 
   it('prints a line for good rules and answers 0, or each problem of bad ones and 1', () => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});

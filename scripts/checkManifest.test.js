@@ -1,5 +1,5 @@
 const { spawnSync } = require('node:child_process');
-const { mkdtempSync, writeFileSync } = require('node:fs');
+const { mkdtempSync, rmSync, writeFileSync } = require('node:fs');
 const { tmpdir } = require('node:os');
 const { join } = require('node:path');
 const { XML } = require('expo/config-plugins');
@@ -276,6 +276,7 @@ describe('manifest check, site links', () => {
 
 describe('manifest check, as CI runs it', () => {
   const dir = mkdtempSync(join(tmpdir(), 'manifest-'));
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
   /**
    * @param {string} name
    * @param {string} xml
@@ -331,7 +332,8 @@ describe("the manifest the app's config writes", () => {
       {
         cwd: join(__dirname, '..'),
         encoding: 'utf8',
-        env: { ...process.env, EXPO_PUBLIC_SITE_HOST: siteHost ?? '' },
+        // Without telemetry: its detached sender leaves an empty folder in the temp directory each run.
+        env: { ...process.env, EXPO_PUBLIC_SITE_HOST: siteHost ?? '', EXPO_NO_TELEMETRY: '1' },
       },
     );
     if (status !== 0) throw new Error(stderr);

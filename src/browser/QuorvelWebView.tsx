@@ -1,7 +1,7 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { useServices, type WebViewHost } from '../platform/services';
+import { useDevicePorts, type WebViewHost } from '../platform/devicePorts';
 import { colors } from '../ui/theme';
 import { ScannerBottomSheet } from '../scanner/ScannerBottomSheet';
 import { RatingDialog } from '../services/RatingDialog';
@@ -16,16 +16,16 @@ export type QuorvelWebViewProps = {
   links?: LinkInbox;
 };
 
-/** The web view, laid out left to right whatever the system's direction. */
+/** The web view, filling the page. */
 function _buildWebView(webView: WebViewHost) {
   return <View style={styles.webView}>{webView.element()}</View>;
 }
 
 /** The app's one working screen: the site in a web view, with the bottom bar over its lower edge. */
 export function QuorvelWebView({ links }: QuorvelWebViewProps) {
-  const services = useServices();
+  const ports = useDevicePorts();
   // Made once with the screen; React may make a second one and drop it, which costs nothing.
-  const [state] = useState(() => new _QuorvelWebViewState(services, links));
+  const [state] = useState(() => new _QuorvelWebViewState(ports, links));
   const snapshot = useSyncExternalStore(state.subscribe, state.getSnapshot);
   const insets = useSafeAreaInsets();
   const keyboardHeight = useKeyboardHeight();
@@ -68,7 +68,7 @@ export function QuorvelWebView({ links }: QuorvelWebViewProps) {
       <ScannerBottomSheet
         isVisible={snapshot.isScannerOpen}
         onClose={(result) => state.onScannerClose(result)}
-        cameraPermission={services.cameraPermission}
+        cameraPermission={ports.cameraPermission}
       />
       <RatingDialog
         isVisible={snapshot.isRatingDialogOpen}
@@ -82,10 +82,11 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.surface },
   content: { flex: 1 },
   // Its side padding shows the screen's surface under the system bars. Left to right, so its left
-  // and right stay the display's, as the insets are, whatever the system's direction.
+  // and right stay the display's, as the insets are, whatever the system's direction; the web view
+  // inside takes the direction from it. Layout direction is a native layout style; the web has none
+  // (its frame keeps the page's own).
   page: { flex: 1, ...(Platform.OS === 'web' ? null : { direction: 'ltr' as const }) },
-  // Layout direction is a native layout style; the web has none (its frame keeps the page's own).
-  webView: { flex: 1, ...(Platform.OS === 'web' ? null : { direction: 'ltr' as const }) },
+  webView: { flex: 1 },
   indicator: {
     ...StyleSheet.absoluteFill,
     alignItems: 'center',

@@ -1,4 +1,4 @@
-import type { DevicePorts, WebViewHost } from '../platform/services';
+import type { DevicePorts, WebViewHost } from '../platform/devicePorts';
 import { startUnawaited } from '../platform/startUnawaited';
 import type { WebViewController } from '../platform/webViewController';
 import { scanTarget } from '../scanner/scanRouting';

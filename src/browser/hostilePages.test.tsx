@@ -3,7 +3,7 @@ import { createWebViewHost } from '../platform/webView';
 import { slideMs } from '../scanner/ScannerBottomSheet';
 import { appUserAgent, siteHost, siteOrigin } from '../site/site';
 import { fakeCamera } from '../testing/fakeCamera';
-import { fakeServices } from '../testing/fakeServices';
+import { fakeDevicePorts } from '../testing/fakeDevicePorts';
 import { fakeEngine } from '../testing/fakeWebView';
 import { QuorvelWebView } from './QuorvelWebView';
 
@@ -25,7 +25,7 @@ const selectedTab = () => {
 
 async function browse() {
   fakeEngine.reset();
-  const fakes = fakeServices({ createWebView: createWebViewHost });
+  const fakes = fakeDevicePorts({ createWebView: createWebViewHost });
   render(<QuorvelWebView />, { wrapper: fakes.wrapper });
   await fakeEngine.run();
   return fakes;
@@ -46,7 +46,7 @@ describe('a certificate error', () => {
   it("on a fresh view's first load (a captive portal) ends that load as a failure", async () => {
     fakeEngine.reset();
     fakeEngine.responses.set(home, 'certificateError');
-    const fakes = fakeServices({ createWebView: createWebViewHost });
+    const fakes = fakeDevicePorts({ createWebView: createWebViewHost });
     render(<QuorvelWebView />, { wrapper: fakes.wrapper });
     await fakeEngine.run();
     // The engine's error page stands at the failing address; nothing loads any more.
@@ -64,7 +64,7 @@ describe('a certificate error', () => {
     fakeEngine.reset();
     fakeEngine.isPatched = false;
     fakeEngine.responses.set(home, 'certificateError');
-    render(<QuorvelWebView />, { wrapper: fakeServices({ createWebView: createWebViewHost }).wrapper });
+    render(<QuorvelWebView />, { wrapper: fakeDevicePorts({ createWebView: createWebViewHost }).wrapper });
     await expect(fakeEngine.run()).rejects.toThrow(/getUrl\(\) is null/);
   });
 });

@@ -16,7 +16,7 @@ import {
   unwrapOpenScheme,
 } from '../site/site';
 import { fakeCamera } from '../testing/fakeCamera';
-import { fakeServices } from '../testing/fakeServices';
+import { fakeDevicePorts } from '../testing/fakeDevicePorts';
 import { fakeEngine } from '../testing/fakeWebView';
 import { navTabs } from './BottomBar';
 import { QuorvelWebView } from './QuorvelWebView';
@@ -46,7 +46,7 @@ type Model = {
 };
 
 type Real = {
-  launcher: ReturnType<typeof fakeServices>['launcher'];
+  launcher: ReturnType<typeof fakeDevicePorts>['launcher'];
   /** The commands run so far, for the failure report. */
   program: string[];
 };
@@ -507,7 +507,7 @@ async function runProgram(showsPendingAddress: boolean, program: Iterable<Comman
   fakeEngine.reset();
   fakeCamera.reset();
   fakeEngine.showsPendingAddress = showsPendingAddress;
-  const fakes = fakeServices({ createWebView: createWebViewHost });
+  const fakes = fakeDevicePorts({ createWebView: createWebViewHost });
   render(<QuorvelWebView />, { wrapper: fakes.wrapper });
   const model: Model = { tapped: new Set(), scanned: new Set(), redirects: new Map() };
   const real: Real = { launcher: fakes.launcher, program: [] };

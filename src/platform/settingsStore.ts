@@ -1,20 +1,17 @@
+import { externalStore } from './externalStore';
+
 /**
  * Settings that a web view controller changes and its element renders through
  * `useSyncExternalStore`: every change makes a new object and tells the element.
  */
 export function settingsStore<Settings extends object>(initial: Settings) {
-  let settings = initial;
-  const listeners = new Set<() => void>();
+  const store = externalStore(initial);
   return {
-    subscribe(listener: () => void): () => void {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
-    getSettings: (): Settings => settings,
+    subscribe: store.subscribe,
+    getSettings: store.getSnapshot,
     /** Resolves at once: the element picks the change up on its next render. */
     update(change: Partial<Settings>): Promise<void> {
-      settings = { ...settings, ...change };
-      listeners.forEach((listener) => listener());
+      store.set({ ...store.getSnapshot(), ...change });
       return Promise.resolve();
     },
   };

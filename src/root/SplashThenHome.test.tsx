@@ -4,11 +4,11 @@ import { maxIncomingLinkLength } from '../site/linkInbox';
 import { appUserAgent, siteHost, siteOrigin } from '../site/site';
 import { fakeGeolocation } from '../testing/fakeGeolocation';
 import { fakePreferences } from '../testing/fakePreferences';
-import { fakeServices } from '../testing/fakeServices';
+import { fakeDevicePorts } from '../testing/fakeDevicePorts';
 import { _SplashThenHome, splashMs } from './SplashThenHome';
 
-function showGate(overrides?: Parameters<typeof fakeServices>[0]) {
-  const fakes = fakeServices(overrides);
+function showGate(overrides?: Parameters<typeof fakeDevicePorts>[0]) {
+  const fakes = fakeDevicePorts(overrides);
   render(<_SplashThenHome />, { wrapper: fakes.wrapper });
   return { ...fakes, splash: fakes.webViews.made[0]! };
 }
@@ -54,7 +54,7 @@ describe('splash gate', () => {
 
 describe('splash gate under strict mode', () => {
   it('sets the splash up and loads it once, whatever React renders and runs twice', async () => {
-    const fakes = fakeServices();
+    const fakes = fakeDevicePorts();
     const Services = fakes.wrapper;
     // At the root: React doubles effects only for a strict tree that starts there.
     render(

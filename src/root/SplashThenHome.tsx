@@ -5,7 +5,7 @@ import { LinkInbox } from '../site/linkInbox';
 import { siteOrigin, splashPath } from '../site/site';
 import { startUnawaited } from '../platform/startUnawaited';
 import type { WebViewController } from '../platform/webViewController';
-import { useServices } from '../platform/services';
+import { useDevicePorts } from '../platform/devicePorts';
 
 /** How long the splash page stays, whether or not it has loaded. */
 export const splashMs = 4000;
@@ -27,7 +27,7 @@ function setUpSplash(controller: WebViewController): void {
 
 /** The app's only route: the site's splash page over red for four seconds, then the browser for good. */
 function SplashThenHome() {
-  const { createWebView, wait, incomingLinks } = useServices();
+  const { createWebView, wait, incomingLinks } = useDevicePorts();
   const [_showSplash, setShowSplash] = useState(true);
   // Made once with the gate and never replaced; React may make a second one and drop it, which
   // costs nothing: a web view does nothing until it is set up.

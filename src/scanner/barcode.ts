@@ -37,12 +37,16 @@ const plainBarcode = /^[0-9]{8,14}$/;
  * text when it is 8 to 14 digits.
  */
 export function extractBarcodeFromQr(text: string): string | null {
-  const trimmed = trimScanned(text);
-  const fieldGtin = gtinOfElementString(trimmed);
-  if (fieldGtin !== null && fieldGtin !== undefined) return withoutLeadingZeros(fieldGtin);
-  // In a GS1 code without identifier 01, any "01" and 14 digits lie inside another field (a date,
-  // a serial): taken as a GTIN it would name some other medicine.
-  if (fieldGtin === undefined) {
+  return _productNumberOfTrimmed(trimScanned(text));
+}
+
+/** `extractBarcodeFromQr` of a text that `trimScanned` already trimmed. */
+export function _productNumberOfTrimmed(trimmed: string): string | null {
+  const reading = gtinOfElementString(trimmed);
+  if (reading.kind === 'gtin') return withoutLeadingZeros(reading.gtin);
+  // Only a text that is no GS1 code is searched: in one without identifier 01, any "01" and 14
+  // digits lie inside another field (a date, a serial), and would name some other medicine.
+  if (reading.kind === 'notElementString') {
     const found = bracketedGtin.exec(trimmed) ?? bareGtin.exec(trimmed);
     if (found !== null) return withoutLeadingZeros(found[1]!);
   }

@@ -44,17 +44,26 @@ const bracketedField = /\(([0-9]{2,4})\)([^(]+)/g;
 /** One element string: its application identifier (where the raw form tells it) and its data. */
 type Field = { identifier: string; data: string };
 
+/** A scanned text read as a GS1 code, field by field. */
+export type ElementStringReading =
+  /** The fields do not read: the text is no GS1 element string. */
+  | { kind: 'notElementString' }
+  /** An element string without identifier 01: it names no product. */
+  | { kind: 'withoutGtin' }
+  /** The 14 digits of its identifier 01, wherever that field stands. */
+  | { kind: 'gtin'; gtin: string };
+
 /**
- * The GTIN of a GS1 code read field by field: `undefined` when the text is no GS1 element string,
- * null when it is one without a GTIN (no identifier 01 with 14 digits), else the GTIN's 14 digits.
- * The text is taken as scanned, already trimmed: an optional symbology identifier, an optional
- * leading FNC1, then the fields, separated where their length is not predefined.
+ * Reads a GS1 code field by field. The text is taken as scanned, already trimmed: an optional
+ * symbology identifier, an optional leading FNC1, then the fields, separated where their length is
+ * not predefined.
  */
-export function gtinOfElementString(text: string): string | null | undefined {
+export function gtinOfElementString(text: string): ElementStringReading {
   const fields = readFields(text);
-  if (fields === null) return undefined;
+  if (fields === null) return { kind: 'notElementString' };
   // Identifier 01 has a predefined length, so its data is always 14 digits once the fields read.
-  return fields.find((field) => field.identifier === '01')?.data ?? null;
+  const gtin = fields.find((field) => field.identifier === '01')?.data;
+  return gtin === undefined ? { kind: 'withoutGtin' } : { kind: 'gtin', gtin };
 }
 
 function readFields(text: string): Field[] | null {

@@ -1,7 +1,6 @@
-import { isWebScheme, parseAddress } from '../site/address';
-import { encodeComponent } from '../site/address';
+import { encodeComponent, isWebScheme, parseAddress } from '../site/address';
 import { kubProductPath, ktProductPath, searchPath, siteOrigin } from '../site/site';
-import { barcodeToEncodedId, extractBarcodeFromQr, trimScanned } from './barcode';
+import { _productNumberOfTrimmed, barcodeToEncodedId, trimScanned } from './barcode';
 
 /** What a scanned text names, with the address the browser loads for it. */
 export type ScanTarget = {
@@ -22,7 +21,7 @@ export function scanTarget(result: string | null | undefined, currentUrl: string
   const address = parseAddress(scanned);
   // Any host: a scanned address is shown in the browser, not handed to another app.
   if (address !== null && isWebScheme(address.scheme)) return { kind: 'address', address: scanned };
-  const id = barcodeToEncodedId(extractBarcodeFromQr(scanned) ?? scanned);
+  const id = barcodeToEncodedId(_productNumberOfTrimmed(scanned) ?? scanned);
   if (id !== null) {
     const family = currentUrl?.toLowerCase().includes('/kt/') ? ktProductPath : kubProductPath;
     return { kind: 'product', address: siteOrigin + family + id };

@@ -1,5 +1,6 @@
 import type { NavigationDecision } from '../platform/webViewController';
 import { isWebScheme, parseAddress, sameDocument } from './address';
+import { linkOutcome } from './navigationRule';
 import { _isInternalUrl, secureUpgrade } from './site';
 
 /**
@@ -14,12 +15,10 @@ export type LoadScope = 'user' | 'scan' | 'page';
 /** Redirects followed or carried out for one load of the app; the engine's own limit is 20. */
 export const maxRedirects = 10;
 
-/** Schemes a sub-frame may go to inside its frame; anything else it asks for is dropped. */
-const frameSchemes = /^(?:https?|about|data|blob):/i;
-
-/** What a sub-frame (an ad or embed frame) may do: stay in its frame with web content, nothing else. */
+/** The link rule's answer for a sub-frame, which the view waits for: go on in its frame, or not. */
 export function frameDecision(address: string): NavigationDecision {
-  return frameSchemes.test(address) ? 'navigate' : 'prevent';
+  const outcome = linkOutcome({ address, isTapped: false, isMainFrame: false });
+  return outcome.kind === 'load' ? 'navigate' : 'prevent';
 }
 
 /** The web host of an address, or '' when it has none or does not parse. */

@@ -6,6 +6,7 @@ import {
   centerContentScript,
   externalLinkHandlerScript,
   hideOptionsPanelScript,
+  locationScript,
 } from './pageScripts';
 import { fakeLauncher } from '../testing/fakeLauncher';
 import { _openExternalUrl } from './externalOpener';
@@ -445,6 +446,61 @@ describe('link routing', () => {
     const { result } = await cdp.send('Runtime.evaluate', { expression: 'document' });
     const { listeners } = await cdp.send('DOMDebugger.getEventListeners', { objectId: result.objectId! });
     expect(listeners.filter((listener) => listener.type === 'click')).toHaveLength(1);
+  });
+});
+
+describe('what counts as the site, on each side', () => {
+  // The app's rule, and the two page scripts that judge a host themselves: the link script is
+  // narrower on purpose (its host pattern says why); the location script asks the app's rule of the
+  // engine's own reading of the page's host.
+  it.each<[string, string, { isInternal: boolean; staysInPage: boolean; isToldPosition: boolean }]>([
+    ['the site', `https://${siteHost}/a`, { isInternal: true, staysInPage: true, isToldPosition: true }],
+    ['plain http', `http://${siteHost}/a`, { isInternal: true, staysInPage: true, isToldPosition: true }],
+    [
+      'a sub-domain',
+      `https://www.${siteHost}/a`,
+      { isInternal: true, staysInPage: true, isToldPosition: true },
+    ],
+    [
+      'a sub-sub-domain',
+      `https://a.b.${siteHost}/a`,
+      { isInternal: true, staysInPage: false, isToldPosition: true },
+    ],
+    [
+      'another port',
+      `https://${siteHost}:8443/a`,
+      { isInternal: true, staysInPage: false, isToldPosition: true },
+    ],
+    [
+      'an underscore',
+      `https://a_b.${siteHost}/a`,
+      { isInternal: true, staysInPage: false, isToldPosition: true },
+    ],
+    [
+      'a glued host',
+      `https://evil${siteHost}/a`,
+      { isInternal: false, staysInPage: false, isToldPosition: false },
+    ],
+    [
+      'the site under another domain',
+      `https://${siteHost}.evil.example/a`,
+      { isInternal: false, staysInPage: false, isToldPosition: false },
+    ],
+  ])('%s: %j', async (_name, address, expected) => {
+    const page = await openPage(`<a id="link" href="${address}">go</a>${clickProbe}`, home, {
+      [address]: html(
+        '<script>window.told = false; window.onQuorvelLocation = function () { window.told = true; };</script>',
+      ),
+    });
+    const seen = recordHandOvers(page);
+    await page.evaluate(externalLinkHandlerScript);
+    await page.click('#link');
+    await settle(page);
+    const staysInPage = seen.length === 0;
+    await page.goto(address);
+    await page.evaluate(locationScript(41, 29));
+    const isToldPosition = await page.evaluate(() => (window as unknown as { told: boolean }).told);
+    expect({ isInternal: _isInternalUrl(address), staysInPage, isToldPosition }).toEqual(expected);
   });
 });
 

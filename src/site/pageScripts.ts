@@ -1,3 +1,4 @@
+import { intentEnd, intentPrefix } from './navigationRule';
 import { openScheme, siteHost } from './site';
 import { startUnawaited } from '../platform/startUnawaited';
 import type { WebViewController } from '../platform/webViewController';
@@ -49,8 +50,15 @@ export function bottomPaddingScript(room: number): string {
   return `document.body.style.paddingBottom = '${scriptNumber(room)}px';`;
 }
 
-// The site itself or one label under it; URL.host carries a non-default port, which never matches.
-const allowedHostPattern = `^(?:[A-Za-z0-9-]+\\.)?${escapeRegExp(siteHost)}$`;
+/**
+ * What the link script keeps in the page, matched against `URL.host` (which carries a non-default
+ * port, so another port never matches): the site itself or one label under it. Narrower than
+ * `_isInternalUrl` on purpose: a link tapped, or a window opened, on a site page stays in the app only
+ * for the site's own origins on their default port; anything deeper opens outside. What reaches the
+ * app without the script (a redirect, a link from another app, a script's own navigation) has no page
+ * to judge it and goes by `_isInternalUrl`, which takes a sub-domain of any depth on any port.
+ */
+const linkScriptHosts = `^(?:[A-Za-z0-9-]+\\.)?${escapeRegExp(siteHost)}$`;
 
 /** Sends links, location changes and new windows that leave the site to the app, through `openScheme`. */
 export const externalLinkHandlerScript = `(function () {
@@ -58,9 +66,10 @@ export const externalLinkHandlerScript = `(function () {
   if (window._quorvelExternalLinksInjected) return;
   window._quorvelExternalLinksInjected = true;
 
-  var intentPrefix = 'intent://';
+  var intentPrefix = ${JSON.stringify(intentPrefix)};
+  var intentEnd = ${JSON.stringify(intentEnd)};
   var openScheme = ${JSON.stringify(openScheme)};
-  var allowedHost = new RegExp(${JSON.stringify(allowedHostPattern)}, 'i');
+  var allowedHost = new RegExp(${JSON.stringify(linkScriptHosts)}, 'i');
 
   function startsWith(text, prefix) {
     return text.slice(0, prefix.length) === prefix;
@@ -69,8 +78,8 @@ export const externalLinkHandlerScript = `(function () {
   function intentToHttps(address) {
     if (!startsWith(address, intentPrefix)) return address;
     var rewritten = 'https://' + address.slice(intentPrefix.length);
-    var fragment = rewritten.indexOf('#Intent');
-    return fragment === -1 ? rewritten : rewritten.slice(0, fragment);
+    var end = rewritten.indexOf(intentEnd);
+    return end === -1 ? rewritten : rewritten.slice(0, end);
   }
 
   function isExternal(address) {
@@ -110,7 +119,7 @@ export const externalLinkHandlerScript = `(function () {
   }
 
   function rewriteIntentAnchors() {
-    var anchors = document.querySelectorAll('a[href^="intent://"]');
+    var anchors = document.querySelectorAll('a[href^="' + intentPrefix + '"]');
     for (var i = 0; i < anchors.length; i++) {
       var rewritten = intentToHttps(anchors[i].getAttribute('href'));
       if (rewritten) anchors[i].setAttribute('href', rewritten);
@@ -226,8 +235,11 @@ export function _injectHideOptionsPanel(controller: ScriptRunner): void {
  * `window.onQuorvelLocation` call.
  */
 export function locationScript(latitude: number, longitude: number): string {
-  // The test uses only `===`, `length` and indexing, which a page cannot redefine, so a page that
-  // replaced the String methods still cannot pass it. An http(s) hostname is already lower case.
+  // `_isInternalUrl`'s rule (the site host or a sub-domain of any depth, over http or https), asked
+  // of the engine's own reading of the page's host: the app's character check guards against its
+  // parser and the engine's reading a host apart, which cannot happen here. The test uses only
+  // `===`, `length` and indexing, which a page cannot redefine, so a page that replaced the String
+  // methods still cannot pass it. An http(s) hostname is already lower case.
   return `(function (site, latitude, longitude) {
   var scheme = window.location.protocol;
   var host = window.location.hostname;

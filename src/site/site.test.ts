@@ -1,13 +1,5 @@
 import { parseAddress } from './address';
-import {
-  _intentToHttps,
-  appUserAgent,
-  _isInternalUrl,
-  secureUpgrade,
-  siteHost,
-  siteOrigin,
-  unwrapOpenScheme,
-} from './site';
+import { appUserAgent, _isInternalUrl, secureUpgrade, siteHost, siteOrigin, unwrapOpenScheme } from './site';
 import { checkedSiteHost } from './siteHostSetting';
 import { siteAddressCases } from '../testing/siteAddresses';
 
@@ -80,16 +72,6 @@ describe('whatever the platform URL', () => {
 });
 
 describe('address rewriting', () => {
-  it.each([
-    ['intent://example.com/x#Intent;scheme=https;end', 'https://example.com/x'],
-    ['intent://example.com/x', 'https://example.com/x'],
-    ['intent://a#intent;b#Intent;c', 'https://a#intent;b'],
-    ['https://example.com/#Intent;end', 'https://example.com/#Intent;end'],
-    ['INTENT://example.com#Intent', 'INTENT://example.com#Intent'],
-  ])('_intentToHttps(%j) = %j', (address, expected) => {
-    expect(_intentToHttps(address)).toBe(expected);
-  });
-
   it.each([
     ['http://a.example/http://b', 'https://a.example/http://b'],
     ['https://a.example/', 'https://a.example/'],

@@ -28,7 +28,6 @@ export const ktProductPath = '/kt/ilac-';
 /** Site search; the component-encoded search text follows. */
 export const searchPath = '/search?q=';
 
-const intentPrefix = 'intent://';
 // Characters the web view's engine reads in a host exactly as written (the parser has already
 // decoded their escapes, as the engine does). Anything else (an escape left standing, such as %2F
 // or %40, or non-ASCII the platform could not convert) might name another host to the engine.
@@ -42,14 +41,6 @@ export function _isInternalUrl(address: string): boolean {
   const { host } = parsed;
   if (!plainHost.test(host)) return false;
   return host === siteHost || host.endsWith(`.${siteHost}`);
-}
-
-/** Rewrites an Android intent address to the web address it wraps. */
-export function _intentToHttps(address: string): string {
-  if (!address.startsWith(intentPrefix)) return address;
-  const rewritten = `https://${address.slice(intentPrefix.length)}`;
-  const fragment = rewritten.indexOf('#Intent');
-  return fragment === -1 ? rewritten : rewritten.slice(0, fragment);
 }
 
 // Schemes are case-insensitive: codes in capitals ("HTTP://…", a QR code's compact mode) are plain

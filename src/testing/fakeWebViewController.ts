@@ -1,7 +1,7 @@
 import { createElement } from 'react';
 import { View } from 'react-native';
 import type { NavigationCallbacks, WebViewController } from '../platform/webViewController';
-import type { WebViewHost } from '../platform/services';
+import type { WebViewHost } from '../platform/devicePorts';
 
 type ControllerCall = { op: keyof WebViewController; arg?: unknown };
 

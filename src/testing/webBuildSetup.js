@@ -10,7 +10,12 @@ module.exports = async function exportWebBuild() {
     execFile(
       'npx',
       ['expo', 'export', '--platform', 'web', '--output-dir', dir],
-      { cwd: resolve(__dirname, '../..'), env: { ...process.env, CI: '1' }, maxBuffer: 64 * 1024 * 1024 },
+      {
+        cwd: resolve(__dirname, '../..'),
+        // Without telemetry: its detached sender leaves an empty folder in the temp directory each run.
+        env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' },
+        maxBuffer: 64 * 1024 * 1024,
+      },
       (error, stdout, stderr) =>
         error ? fail(new Error(`The web export failed:\n${stdout}\n${stderr}`)) : done(),
     ),

@@ -12,7 +12,7 @@ import { createWebViewHost } from './webView';
 /** A web view: its controller, and the element that shows it. */
 export type WebViewHost = { controller: WebViewController; element(): ReactElement };
 
-/** The device services the screens use; tests provide fakes through the context. */
+/** The device ports the screens use; tests provide fakes through the context. */
 export type DevicePorts = {
   createWebView(): WebViewHost;
   launcher: UrlLauncher;
@@ -27,7 +27,7 @@ export type DevicePorts = {
   reportUnawaitedFailure(error: unknown): void;
 };
 
-const deviceServices: DevicePorts = {
+const devicePorts: DevicePorts = {
   createWebView: createWebViewHost,
   launcher: systemLauncher,
   geolocation,
@@ -39,10 +39,10 @@ const deviceServices: DevicePorts = {
   reportUnawaitedFailure,
 };
 
-const ServicesContext = createContext<DevicePorts>(deviceServices);
+const DevicePortsContext = createContext<DevicePorts>(devicePorts);
 
-export const ServicesProvider = ServicesContext.Provider;
+export const DevicePortsProvider = DevicePortsContext.Provider;
 
-export function useServices(): DevicePorts {
-  return useContext(ServicesContext);
+export function useDevicePorts(): DevicePorts {
+  return useContext(DevicePortsContext);
 }

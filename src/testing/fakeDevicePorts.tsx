@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { ServicesProvider, type DevicePorts } from '../platform/services';
+import { DevicePortsProvider, type DevicePorts } from '../platform/devicePorts';
 import { fakeCameraPermission } from './fakeCamera';
 import { fakeGeolocation } from './fakeGeolocation';
 import { fakeIncomingLinks } from './fakeIncomingLinks';
@@ -24,13 +24,13 @@ function manualTimers() {
   };
 }
 
-/** Every device service faked; a test overrides what it looks at. */
-export function fakeServices(overrides: Partial<DevicePorts> = {}) {
+/** Every device port faked; a test overrides what it looks at. */
+export function fakeDevicePorts(overrides: Partial<DevicePorts> = {}) {
   const webViews = fakeWebViewFactory();
   const timers = manualTimers();
   const launcher = fakeLauncher();
   const links = fakeIncomingLinks();
-  const services: DevicePorts = {
+  const ports: DevicePorts = {
     createWebView: webViews.createWebView,
     launcher,
     // Location off and no prompt unless a test asks: the screen's own tests see only its own calls.
@@ -44,7 +44,7 @@ export function fakeServices(overrides: Partial<DevicePorts> = {}) {
     ...overrides,
   };
   const wrapper = ({ children }: { children: ReactNode }) => (
-    <ServicesProvider value={services}>{children}</ServicesProvider>
+    <DevicePortsProvider value={ports}>{children}</DevicePortsProvider>
   );
-  return { services, webViews, timers, launcher, links, wrapper };
+  return { ports, webViews, timers, launcher, links, wrapper };
 }

@@ -92,7 +92,7 @@ export type TrackedScreen = {
 };
 
 /**
- * Follows the app's loads through the engine's events (the shared platform notes, "What the engine
+ * Follows the app's loads through the engine's events (docs/engine.md, "What the engine
  * reports"): which navigations the app carries out itself, which redirects stay, which finishes
  * belong to the page on display, and when a load is over, so the indicator tells the truth.
  */

@@ -141,7 +141,7 @@ function canonical(url: string): string {
 
 /**
  * Android's web view engine as the app sees it through react-native-webview, unhappy paths included
- * (the shared platform notes, "What the engine reports"): every step is a task of its own, run by
+ * (docs/engine.md, "What the engine reports"): every step is a task of its own, run by
  * `run()`, so the app's answers and deferred work come between them as on the phone.
  */
 export const fakeEngine = {

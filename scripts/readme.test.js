@@ -92,6 +92,17 @@ function sectionsNamedIn(text, from) {
   );
 }
 
+/**
+ * Documents that code names by path, as `docs/engine.md` or `docs/engine.md#floors`, with the anchor.
+ * @param {string} text
+ */
+function docsNamedIn(text) {
+  return [...text.matchAll(/\bdocs\/[\w-]+\.md\b(?:#([\w-]+))?/g)].map(([match, anchor]) => ({
+    path: match.split('#', 1)[0] ?? match,
+    anchor: anchor ?? null,
+  }));
+}
+
 // Folders that tools write and git leaves out; node_modules is there after `npm ci`, so it counts.
 const outputFolders = read('.gitignore')
   .split('\n')
@@ -137,9 +148,9 @@ function headingsOfFile(path) {
  */
 function brokenPointers(text, from, { links }) {
   const problems = [];
-  // A document's pointers are in its prose; code has them in its comments.
+  // A document's pointers are in its prose, as links; code has them in its comments, as paths.
   const pointers = [
-    ...(links ? linksIn(text, from) : []).map((link) => ({ ...link, title: null })),
+    ...(links ? linksIn(text, from) : docsNamedIn(text)).map((link) => ({ ...link, title: null })),
     ...sectionsNamedIn(links ? proseOf(text) : text, from).map((section) => ({ ...section, anchor: null })),
   ];
   for (const { path, anchor, title } of pointers) {
@@ -215,17 +226,7 @@ describe("the code's pointers into docs/", () => {
   });
 
   it('name files and sections that exist', () => {
-    const problems = files.flatMap((file) => {
-      const text = read(file);
-      const mentioned = [...text.matchAll(/\bdocs\/[\w-]+\.md\b/g)].map(([path]) => path);
-      return [
-        ...mentioned
-          .filter((path) => !existsSync(join(root, path)))
-          .map((path) => `${file}: ${path} does not exist`),
-        ...brokenPointers(text, file, { links: false }),
-      ];
-    });
-    expect(problems).toEqual([]);
+    expect(files.flatMap((file) => brokenPointers(read(file), file, { links: false }))).toEqual([]);
   });
 });
 
@@ -337,6 +338,14 @@ describe('what counts as a pointer to a section', () => {
     ],
   ])('%j in %s is reported', (text, from, problem) => {
     expect(brokenPointers(text, from, { links: true })).toEqual([problem]);
+  });
+
+  it.each([
+    ['// see docs/nothing.md', 'src/a.ts: docs/nothing.md does not exist'],
+    ['// docs/architecture.md#layers', 'src/a.ts: docs/architecture.md has no heading #layers'],
+    [' * (docs/engine.md, "What it\n * says")', 'src/a.ts: docs/engine.md has no heading "What it says"'],
+  ])('%j in code is reported', (text, problem) => {
+    expect(brokenPointers(text, 'src/a.ts', { links: false })).toEqual([problem]);
   });
 
   it('passes pointers that reach their heading', () => {

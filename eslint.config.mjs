@@ -31,7 +31,7 @@ const floorZones = floors
         .flat()
         .filter((other) => other !== target)
         .map((other) => `./${other}`),
-      message: 'A folder imports only the floors below it (README, Layout).',
+      message: 'A folder imports only the floors below it (docs/architecture.md, "Floors").',
     })),
   )
   .filter((zone) => zone.from.length > 0);

@@ -214,10 +214,11 @@ export function indicatorShows(state: LoadState): boolean {
 type Draft = { state: LoadState; effects: LoadEffect[] };
 
 /**
- * Follows the app's loads through the engine's events (docs/architecture.md has the table of
- * phases and events): which navigations the app carries out itself, which redirects stay, which
- * finishes belong to the page on display, and when a load is over, so the indicator tells the
- * truth. Pure: the state given is not changed, and what must happen is returned.
+ * Follows the app's loads through the engine's events (docs/engine.md, "What the engine reports",
+ * and "In what order JavaScript hears it"; docs/architecture.md has the table of phases and
+ * events): which navigations the app carries out itself, which redirects stay, which finishes
+ * belong to the page on display, and when a load is over, so the indicator tells the truth. Pure:
+ * the state given is not changed, and what must happen is returned.
  */
 export function step(state: LoadState, event: LoadEvent): LoadStep {
   const draft: Draft = { state, effects: [] };

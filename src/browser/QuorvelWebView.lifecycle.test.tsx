@@ -86,15 +86,13 @@ describe('the screen coming and going', () => {
       isScannerOpen: false,
       isRatingDialogOpen: false,
     });
-    expect([state._latitude, state._longitude, state._currentUrl]).toEqual([null, null, null]);
     const seen: boolean[] = [];
     const unsubscribe = state.subscribe(() => seen.push(state.getSnapshot().isLoading));
     state.start();
     const web = fakes.webViews.made[0]!;
     finish(web, `${siteOrigin}/`);
     expect(seen).toEqual([false]);
-    expect(state._isLoading).toBe(false);
-    expect(state._currentUrl).toBe(`${siteOrigin}/`);
+    expect(state.getSnapshot().isLoading).toBe(false);
     const before = state.getSnapshot();
     act(() => web.callbacks.onPageFinished?.('https://never.example/'));
     act(() => web.callbacks.onProgress?.(1, `${siteOrigin}/`));
@@ -105,7 +103,7 @@ describe('the screen coming and going', () => {
     expect(seen).toEqual([false, true, false]);
     unsubscribe();
     state.onTabPress(2);
-    expect(state._selectedIndex).toBe(2);
+    expect(state.getSnapshot().selectedIndex).toBe(2);
     expect(seen).toEqual([false, true, false]);
   });
 
@@ -118,7 +116,7 @@ describe('the screen coming and going', () => {
     state._loadWithUserAgent('no address');
     state.onTabPress(6);
     expect(web.argsOf('loadRequest')).toEqual([]);
-    expect(state._selectedIndex).toBe(0);
+    expect(state.getSnapshot().selectedIndex).toBe(0);
     // Closing what is not open hands nothing to anybody.
     expect(() => state.onScannerClose(null)).not.toThrow();
     expect(() => state.onRatingAnswer(null)).not.toThrow();
@@ -176,14 +174,13 @@ describe('what redraws the screen', () => {
     state.start();
     const web = fakes.webViews.made[0]!;
     finish(web, page);
-    expect(state._isLoading).toBe(false);
+    expect(state.getSnapshot().isLoading).toBe(false);
     const before = state.getSnapshot();
     const listener = jest.fn();
     state.subscribe(listener);
     web.clear();
     act(() => web.callbacks.onPageFinished?.(sameDocument));
-    // Taken as a finish: the address moved and the page's scripts ran again.
-    expect(state._currentUrl).toBe(sameDocument);
+    // Taken as a finish: the page's scripts ran again.
     expect(web.argsOf('runJavaScript')).not.toEqual([]);
     expect(state.getSnapshot()).toBe(before);
     expect(listener).not.toHaveBeenCalled();

@@ -1,4 +1,5 @@
 import type { DevicePorts, WebViewHost } from '../platform/devicePorts';
+import { externalStore } from '../platform/externalStore';
 import { startUnawaited } from '../platform/startUnawaited';
 import type { WebViewController } from '../platform/webViewController';
 import { scanTarget } from '../scanner/scanRouting';
@@ -65,8 +66,7 @@ class Handoff<T> {
  * may come more than once (React's strict mode runs them twice).
  */
 export class _QuorvelWebViewState {
-  private snapshot = initialSnapshot;
-  private readonly listeners = new Set<() => void>();
+  private readonly store = externalStore(initialSnapshot);
   private readonly webView: WebViewHost;
   private loads: LoadState = initialLoadState;
   /** Whether the screen is still part of the displayed tree. */
@@ -123,12 +123,9 @@ export class _QuorvelWebViewState {
     }
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  readonly subscribe = this.store.subscribe;
 
-  readonly getSnapshot = (): BrowserScreenSnapshot => this.snapshot;
+  readonly getSnapshot = this.store.getSnapshot;
 
   /** The controller of the screen's web view, made with the state and never replaced. */
   get _controller(): WebViewController {
@@ -140,31 +137,10 @@ export class _QuorvelWebViewState {
     return this.webView;
   }
 
-  get _isLoading(): boolean {
-    return this.snapshot.isLoading;
-  }
-
-  get _selectedIndex(): number {
-    return this.snapshot.selectedIndex;
-  }
-
-  /** Address of the last page whose loading finished. */
-  get _currentUrl(): string | null {
-    return this.currentUrl;
-  }
-
-  get _latitude(): number | null {
-    return this.latitude;
-  }
-
-  get _longitude(): number | null {
-    return this.longitude;
-  }
-
   private update<K extends keyof BrowserScreenSnapshot>(key: K, value: BrowserScreenSnapshot[K]): void {
-    if (this.snapshot[key] === value) return;
-    this.snapshot = { ...this.snapshot, [key]: value };
-    this.listeners.forEach((listener) => listener());
+    const snapshot = this.store.getSnapshot();
+    if (snapshot[key] === value) return;
+    this.store.set({ ...snapshot, [key]: value });
   }
 
   /**

@@ -28,7 +28,10 @@ import { QuorvelWebView } from './QuorvelWebView';
  * the engine; once the engine has settled, (b) the indicator is off and (c) the page on display is
  * the site's, or of a host a scan led to; (d) the engine settles within a bound; (e) after every
  * step, nothing reached the launcher that the program did not tap (or a redirect of a load it
- * tapped). `FUZZ_SEED` and `FUZZ_RUNS` explore beyond the fixed seed.
+ * tapped). Knobs, all from the environment: `FUZZ_SEED` and `FUZZ_RUNS` explore beyond the fixed
+ * seed and count; `ONLY` adds one program written by hand as the fixed case "scratch", its text
+ * evaluated with this file's `does` in scope (`ONLY="[does.settle(), does.tap('BLOG')]"`), to run
+ * with `-t scratch`.
  */
 const seed = Number(process.env.FUZZ_SEED ?? 23);
 const numRuns = Number(process.env.FUZZ_RUNS ?? 2500);

@@ -1073,3 +1073,88 @@ describe('the transition table in the architecture document', () => {
     ]);
   });
 });
+
+describe("whose finish it is, by the engine's orders", () => {
+  // The page on display is the site's blog; each case is the events after it, and what the screen
+  // is told at the last of them.
+  it.each<[string, (tracker: Tracker) => void, unknown[][]]>([
+    [
+      "a fragment move's own finish, right after its commit, ends no page",
+      (tracker) => {
+        tracker.startLoad(`${page}#part`, 'user');
+        tracker.onPageCommitted(`${page}#part`, loading);
+        tracker.onPageFinished(`${page}#part`);
+      },
+      [
+        ['show', true],
+        ['request', `${page}#part`],
+      ],
+    ],
+    [
+      "a finish at the view's stop is the page's, though an offer came between",
+      (tracker) => {
+        tracker.onPageCommitted(`${page}?tab=2`, loading);
+        tracker.onProgress(1, `${page}?tab=2`);
+        tracker.onNavigationRequest('https://ads.example/f', frame);
+        tracker.onPageFinished(`${page}?tab=2`);
+      },
+      [
+        ['show', true],
+        ['show', false],
+        ['show', false, `${page}?tab=2`],
+      ],
+    ],
+    [
+      "a refusal of the page's own address is owed a finish before the stop, and the page's comes at it",
+      (tracker) => {
+        tracker.onPageCommitted(`${page}?tab=2`, loading);
+        tracker.onNavigationRequest(`${page}?tab=2`, tapped);
+        tracker.onPageFinished(`${page}?tab=2`);
+        tracker.onProgress(1, `${page}?tab=2`);
+      },
+      [
+        ['show', true],
+        ['request', `${page}?tab=2`],
+      ],
+    ],
+    [
+      'after an error page no finish comes: a refusal ends at its stop, and the load it may have aborted with it',
+      (tracker) => {
+        tracker.startLoad(other, 'user');
+        tracker.onPageFinished(other);
+        tracker.onPageCommitted(other, settled);
+        tracker.onLoadFailed(other);
+        tracker.startLoad(`${siteOrigin}/a`, 'user');
+        tracker.onProgress(0.1, `${siteOrigin}/a`);
+        tracker.onNavigationRequest('tel:112', tapped);
+        tracker.onProgress(1, other);
+      },
+      [
+        ['show', true],
+        ['request', other],
+        ['show', false],
+        ['show', true],
+        ['request', `${siteOrigin}/a`],
+        ['openExternal', 'tel:112'],
+        ['show', false],
+      ],
+    ],
+  ])('%s', async (_name, events, expected) => {
+    const { tracker, told, shows } = track();
+    await shows(page);
+    events(tracker);
+    expect(await told()).toEqual(expected);
+  });
+
+  it('takes a start of loading back when the commit that follows is another page of the site', async () => {
+    const { tracker, told, shows } = track();
+    await shows(page);
+    tracker.startLoad(other, 'user');
+    // The view starts again for a history change made while a frame loads, not for the load.
+    tracker.onProgress(0.1, page);
+    tracker.onPageCommitted(`${page}?tab=1`, loading);
+    tracker.onProgress(1, `${page}?tab=1`);
+    await told();
+    expect(tracker.current.status).toBe('requested');
+  });
+});

@@ -1094,14 +1094,17 @@ describe("whose finish it is, by the engine's orders", () => {
       "a finish at the view's stop is the page's, though an offer came between",
       (tracker) => {
         tracker.onPageCommitted(`${page}?tab=2`, loading);
+        // A link to the page itself: refused, reported finished, and loaded anew by the app.
+        tracker.onNavigationRequest(`${page}?tab=2`, tapped);
+        tracker.onPageFinished(`${page}?tab=2`);
         tracker.onProgress(1, `${page}?tab=2`);
-        tracker.onNavigationRequest('https://ads.example/f', frame);
+        tracker.onNavigationRequest('intent://ad#Intent;end', frame);
         tracker.onPageFinished(`${page}?tab=2`);
       },
       [
         ['show', true],
-        ['show', false],
-        ['show', false, `${page}?tab=2`],
+        ['request', `${page}?tab=2`],
+        ['show', true, `${page}?tab=2`],
       ],
     ],
     [

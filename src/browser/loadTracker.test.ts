@@ -1161,3 +1161,64 @@ describe("whose finish it is, by the engine's orders", () => {
     expect(tracker.current.status).toBe('requested');
   });
 });
+
+describe('what a start of loading tells', () => {
+  it.each<[string, (tracker: Tracker) => void]>([
+    [
+      "progress at an address a replaced load shares is not the newer load's start",
+      (tracker) => {
+        tracker.startLoad(`${siteOrigin}/a`, 'user');
+        tracker.startLoad(`${siteOrigin}/a#b`, 'user');
+        tracker.onProgress(0.5, `${siteOrigin}/a`);
+      },
+    ],
+    [
+      "the view starting again is not the newer load's start while a replaced one owes its abort",
+      (tracker) => {
+        tracker.onProgress(1, page);
+        tracker.startLoad(`${siteOrigin}/a`, 'user');
+        tracker.startLoad(`${siteOrigin}/b`, 'user');
+        tracker.onProgress(0.1, null);
+      },
+    ],
+  ])('%s: the stop after it leaves the load waiting', async (_name, events) => {
+    const { tracker, told, shows } = track();
+    await shows(page);
+    events(tracker);
+    tracker.onProgress(1, null);
+    expect(await told()).not.toContainEqual(['show', false]);
+    expect(tracker.current.status).toBe('requested');
+  });
+});
+
+describe('requests the tracker merges or ignores', () => {
+  it('takes the newer scope for an address asked for again: a tab tapped over a scan of it', async () => {
+    const { tracker, told, shows } = track();
+    await shows(page);
+    tracker.startLoad(`${siteOrigin}/a`, 'scan');
+    tracker.startLoad(`${siteOrigin}/a`, 'user');
+    await told();
+    // A tab's load stays on the site; a scan's could go on to another host.
+    expect(tracker.onNavigationRequest('https://shop.example/item', redirect)).toBe('prevent');
+  });
+
+  it('asks for no second step back while an unasked page is being taken off the display', async () => {
+    const { tracker, told, shows } = track();
+    await shows(page);
+    tracker.onPageCommitted('https://phish.example/', loading);
+    expect(await told()).toEqual([['show', true], ['goBack']]);
+    tracker.goBack();
+    expect(await told()).toEqual([]);
+  });
+
+  it('ignores the finish of an unasked first page while the step back from it waits', async () => {
+    const { tracker, told } = track();
+    tracker.startLoad(siteOrigin, 'user');
+    tracker.onPageCommitted('https://phish.example/', loading);
+    expect(await told()).toEqual([['show', true], ['request', siteOrigin], ['goBack']]);
+    tracker.onProgress(1, 'https://phish.example/');
+    tracker.onPageFinished('https://phish.example/');
+    expect(await told()).toEqual([]);
+    expect(tracker.current.status).toBe('requested');
+  });
+});

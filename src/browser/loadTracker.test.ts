@@ -1222,3 +1222,65 @@ describe('requests the tracker merges or ignores', () => {
     expect(tracker.current.status).toBe('requested');
   });
 });
+
+describe('which commit is the load', () => {
+  it("takes a history change to the load's address, not loading, for the page's, not the load's", async () => {
+    const { tracker, told, shows } = track();
+    await shows(page);
+    tracker.startLoad(other, 'user');
+    await told();
+    tracker.onPageCommitted(other, settled);
+    expect(await told()).toEqual([]);
+    expect(tracker.current.status).toBe('requested');
+  });
+
+  it('takes a move to the fragment it asked for, not loading, for its own end', async () => {
+    const { tracker, told, shows } = track();
+    await shows(page);
+    tracker.startLoad(`${page}#part`, 'user');
+    await told();
+    tracker.onPageCommitted(`${page}#part`, settled);
+    expect(await told()).toEqual([['show', false]]);
+  });
+
+  it('owes nothing for loads it replaced once its own page commits: a later load of one of them ends', async () => {
+    const { tracker, told, shows } = track();
+    await shows(page);
+    tracker.startLoad(`${siteOrigin}/a`, 'user');
+    loaded(tracker, `${siteOrigin}/b`);
+    tracker.onProgress(1, `${siteOrigin}/b`);
+    await told();
+    tracker.startLoad(`${siteOrigin}/a`, 'user');
+    tracker.onPageCommitted(`${siteOrigin}/a`, loading);
+    tracker.onProgress(1, `${siteOrigin}/a`);
+    tracker.onPageFinished(`${siteOrigin}/a`);
+    expect(await told()).toEqual([
+      ['show', true],
+      ['request', `${siteOrigin}/a`],
+      ['show', false],
+      ['show', false, `${siteOrigin}/a`],
+    ]);
+  });
+
+  it('after an error page, takes a load seen under way for aborted by the next commit', async () => {
+    const { tracker, told, shows } = track();
+    await shows(page);
+    tracker.startLoad(other, 'user');
+    tracker.onPageFinished(other);
+    tracker.onPageCommitted(other, settled);
+    tracker.onLoadFailed(other);
+    tracker.onProgress(1, other);
+    tracker.startLoad(`${siteOrigin}/a`, 'user');
+    // The view starting again, the error page's address still its own.
+    tracker.onProgress(0.1, other);
+    await told();
+    // A form the error page posts: its commit, then its stop and finish.
+    tracker.onPageCommitted(`${siteOrigin}/search?q=a`, loading);
+    tracker.onProgress(1, `${siteOrigin}/search?q=a`);
+    tracker.onPageFinished(`${siteOrigin}/search?q=a`);
+    expect(await told()).toEqual([
+      ['show', false],
+      ['show', false, `${siteOrigin}/search?q=a`],
+    ]);
+  });
+});

@@ -12,8 +12,6 @@ const blankPage = 'about:blank';
 /** A page on display: the view's last main-frame commit that was let stay. */
 export type Page = {
   readonly address: string;
-  /** Whether a load of the app's brought it; else (a form post's answer) a reload might re-post it. */
-  readonly isRequested: boolean;
   /** Whether the view's history holds an entry before it. */
   readonly canGoBack: boolean;
   /**
@@ -528,7 +526,7 @@ function onPageCommitted(draft: Draft, address: string, commit: PageCommit): voi
     if (isOwn) {
       // Every load it replaced was aborted as it started, before this commit: no abort is owed now.
       setLedgers(draft, { owedAborts: [] });
-      const page = { address, isRequested: true, canGoBack, hasFinished: !isLoading };
+      const page = { address, canGoBack, hasFinished: !isLoading };
       // Not loading: the error page of its failure, or a move within the page on display.
       enter(draft, isLoading ? { status: 'pageLoading', page } : { status: 'idle', page });
       return;
@@ -542,7 +540,7 @@ function onPageCommitted(draft: Draft, address: string, commit: PageCommit): voi
         turnBack(draft, address, commit, state.page);
         return;
       }
-      const page = { address, isRequested: false, canGoBack, hasFinished: !isLoading };
+      const page = { address, canGoBack, hasFinished: !isLoading };
       // The start of loading taken for the load's may have been this navigation's.
       const started = load.isStartInferred ? { ...load, isUnderWay: false, isStartInferred: false } : load;
       const moved = load.kind === 'back' ? { ...started, hasMoved: true } : started;
@@ -555,7 +553,7 @@ function onPageCommitted(draft: Draft, address: string, commit: PageCommit): voi
     turnBack(draft, address, commit, state.page);
     return;
   }
-  const page = { address, isRequested: false, canGoBack, hasFinished: !isLoading };
+  const page = { address, canGoBack, hasFinished: !isLoading };
   enter(draft, isLoading ? { status: 'pageLoading', page } : { status: 'idle', page });
 }
 

@@ -1284,3 +1284,29 @@ describe('which commit is the load', () => {
     ]);
   });
 });
+
+describe('the page before a pending load', () => {
+  it('finishes once: its finish told again at a later stop runs nothing again', async () => {
+    const { tracker, told, shows } = track();
+    await shows(page);
+    tracker.startLoad(other, 'user');
+    await told();
+    tracker.onProgress(1, page);
+    tracker.onPageFinished(page);
+    expect(await told()).toEqual([]);
+  });
+
+  it("moving while the view has not stopped gives no sign of the load's start", async () => {
+    const { tracker, told, shows } = track();
+    await shows(page);
+    tracker.startLoad(other, 'user');
+    tracker.onProgress(0.3, page);
+    tracker.onProgress(0.5, page);
+    tracker.onProgress(1, page);
+    expect(await told()).toEqual([
+      ['show', true],
+      ['request', other],
+    ]);
+    expect(tracker.current.status).toBe('requested');
+  });
+});

@@ -1310,3 +1310,34 @@ describe('the page before a pending load', () => {
     expect(tracker.current.status).toBe('requested');
   });
 });
+
+describe('a redirect of the load', () => {
+  it('followed, marks it under way: a stop with no commit after it is its end', async () => {
+    const { tracker, told, shows } = track();
+    await shows(page);
+    tracker.startLoad(`${siteOrigin}/a`, 'user');
+    expect(tracker.onNavigationRequest(`${siteOrigin}/a2`, redirect)).toBe('navigate');
+    tracker.onProgress(1, null);
+    expect(await told()).toEqual([
+      ['show', true],
+      ['request', `${siteOrigin}/a`],
+      ['show', false],
+    ]);
+  });
+
+  it("refused off the site, explains the start of loading heard before its finish: the next load's waits", async () => {
+    const { tracker, told, shows } = track();
+    await shows(page);
+    tracker.onProgress(1, page);
+    tracker.startLoad(`${siteOrigin}/a`, 'user');
+    expect(tracker.onNavigationRequest('https://partner.example/', redirect)).toBe('prevent');
+    tracker.startLoad(siteOrigin, 'user');
+    await told();
+    // The first load's start, heard after its redirect's offer, then the refused hop's finish and stop.
+    tracker.onProgress(0.1, page);
+    tracker.onPageFinished('https://partner.example/');
+    tracker.onProgress(1, page);
+    expect(await told()).toEqual([]);
+    expect(tracker.current.status).toBe('requested');
+  });
+});

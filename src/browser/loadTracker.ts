@@ -62,11 +62,6 @@ type Refusal = {
   readonly address: string;
   /** Whether the build tells redirects and taps apart, and so refuses a late answer's navigation. */
   readonly isReported: boolean;
-  /**
-   * The app's load pending when it was offered (0 for none): a load asked for later cannot have
-   * started before the refusal ended.
-   */
-  readonly loadId: number;
   /** Refused after an error page, when the library reports no finish: its stop stands for it. */
   readonly isFinishDropped: boolean;
 };
@@ -465,12 +460,9 @@ function carryOut(draft: Draft, address: string, isTapped: boolean, isPageNaviga
 }
 
 function oweRefusal(draft: Draft, address: string, request: NavigationRequest): void {
-  const { state } = draft;
-  const loadId = state.status === 'requested' ? state.load.id : 0;
   const refusal = {
     address,
     isReported: request.hasGesture !== null,
-    loadId,
     isFinishDropped: draft.state.ledgers.dropsFinishes,
   };
   setLedgers(draft, { owedRefusals: owe(draft.state.ledgers.owedRefusals, refusal) });
@@ -593,19 +585,16 @@ function onPageFinished(draft: Draft, address: string, isAtStop: boolean): void 
 }
 
 /** A refused navigation has ended: reported finished, or stopped where its finish is dropped. */
-function refusalEnded(draft: Draft, { loadId, isFinishDropped }: Refusal): void {
-  const load = pendingLoad(draft);
+function refusalEnded(draft: Draft, { isFinishDropped }: Refusal): void {
   // After an error page no abort is reported either: the load may have been under way and aborted
   // by the refused navigation, and its stop then ends it. Taken back, it could wait for ever.
   if (isFinishDropped) return;
-  // A page's navigation was refused. Its start, finish and stop are posted together on the view's
-  // thread, before any command the app sent after its offer runs: a load asked for since cannot
-  // have started yet, and a start of loading taken for it was the refused one's (an offer answered
-  // too late is heard after that start). The load pending at the offer would have been aborted by
-  // that navigation, and reported finished by now, had it started.
-  if (load !== null && (load.id !== loadId || !load.isReportedFinished)) {
-    updateLoad(draft, { isUnderWay: false, isStartInferred: false });
-  }
+  // A refused navigation's start, finish and stop are posted together on the view's thread, before
+  // any command the app sent after its offer runs: a load asked for since cannot have started yet,
+  // and a start of loading taken for it was the refused one's (an offer answered too late is heard
+  // after that start). The load pending at the offer, had it started, was aborted by that
+  // navigation and reported finished, which ends it at the stop all the same.
+  updateLoad(draft, { isUnderWay: false, isStartInferred: false });
 }
 
 /** A finish that is no refusal's: the page on display's, the page before's, or the load's. */

@@ -61,7 +61,12 @@ function DialogButton({ label, isFilled, onPress }: DialogButtonProps) {
     <Pressable role="button" style={styles.touchArea} onPress={onPress}>
       {({ pressed }) => (
         <View style={[styles.button, isFilled ? styles.filledButton : styles.textButton]}>
-          {pressed && <View style={[styles.stateLayer, { backgroundColor: withOpacity(ink, 0.12) }]} />}
+          {pressed && (
+            <View
+              testID="rating-button-pressed"
+              style={[styles.stateLayer, { backgroundColor: withOpacity(ink, 0.12) }]}
+            />
+          )}
           <Text style={[styles.label, { color: ink }]}>{label}</Text>
         </View>
       )}

@@ -1,81 +1,148 @@
-// The installed web view library, as patch-package leaves it: what a page may get from the engine and
-// what the app is told of each navigation. The app's fake engine assumes exactly this.
-const { readFileSync } = require('node:fs');
+// The installed web view library, as patch-package leaves it: every Android source still parses, and
+// what the app's patch means to change holds. The app's fake engine assumes exactly this.
+const { readdirSync, readFileSync } = require('node:fs');
 const path = require('node:path');
+const {
+  intents,
+  javaFolder,
+  patchProblems,
+  readSources,
+  rootOf,
+  syntaxProblems,
+  unimportedNames,
+} = require('./webViewPatch');
 
-const sources = path.join(
-  __dirname,
-  '../node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview',
-);
-/** @param {string} file */
-const source = (file) => readFileSync(path.join(sources, file), 'utf8');
+const sources = readSources();
+const installed = require('react-native-webview/package.json').version;
+const patchFile = path.join(__dirname, '../patches', `react-native-webview+${installed}.patch`);
 
 /**
- * The body of the first method whose declaration holds `signature`, braces matched.
- * @param {string} text
- * @param {string} signature
+ * The patch's hunks, each with its file (from the library's android/ folder) and the text it reads
+ * before and after.
+ * @param {string} patch
  */
-function methodBody(text, signature) {
-  const start = text.indexOf(signature);
-  if (start === -1) throw new Error(`no ${signature}`);
-  const open = text.indexOf('{', start);
-  for (let depth = 0, i = open; i < text.length; i += 1) {
-    if (text[i] === '{') depth += 1;
-    else if (text[i] === '}' && --depth === 0) return text.slice(open + 1, i);
+function hunksOf(patch) {
+  /** @type {{ file: string, before: string, after: string, added: string }[]} */
+  const hunks = [];
+  let file = '';
+  /** @type {{ file: string, before: string[], after: string[], added: string[] } | null} */
+  let hunk = null;
+  const close = () => {
+    if (hunk) {
+      const { before, after, added } = hunk;
+      hunks.push({
+        file: hunk.file,
+        before: before.join('\n'),
+        after: after.join('\n'),
+        added: added.join('\n'),
+      });
+    }
+    hunk = null;
+  };
+  for (const line of patch.split('\n')) {
+    const target = /^\+\+\+ b\/node_modules\/react-native-webview\/android\/(.+)$/.exec(line);
+    if (target) {
+      close();
+      file = /** @type {string} */ (target[1]);
+    } else if (line.startsWith('@@')) {
+      close();
+      hunk = { file, before: [], after: [], added: [] };
+    } else if (hunk && line.startsWith('diff ')) {
+      close();
+    } else if (hunk && !line.startsWith('\\')) {
+      const text = line.slice(1);
+      if (line[0] !== '+') hunk.before.push(text);
+      if (line[0] !== '-') hunk.after.push(text);
+      if (line[0] === '+') hunk.added.push(text);
+    }
   }
-  throw new Error(`unbalanced ${signature}`);
+  close();
+  return hunks;
 }
 
-/** @param {string} body */
-const code = (body) => body.replace(/\/\/.*$/gm, '');
+const hunks = hunksOf(readFileSync(patchFile, 'utf8'));
+/** Everything the patch adds to each file. */
+const addedTo = new Map();
+for (const hunk of hunks) addedTo.set(hunk.file, `${addedTo.get(hunk.file) ?? ''}\n${hunk.added}`);
 
 describe('the web view library', () => {
+  it('is patched by the one patch named after its installed version', () => {
+    const patches = readdirSync(path.join(__dirname, '../patches')).filter((name) =>
+      name.startsWith('react-native-webview+'),
+    );
+    expect(patches).toEqual([path.basename(patchFile)]);
+    expect(hunks.length).toBeGreaterThan(0);
+  });
+
+  it('parses: no Java or Kotlin file has an error or a missing node', () => {
+    expect(sources.size).toBeGreaterThan(20);
+    expect(syntaxProblems(sources)).toEqual([]);
+  });
+
   // The app loads the page on display anew with GET by writing its scheme in capitals
   // (sameAddressAnew in src/platform/webView.tsx): new to this text comparison, the same page to the
   // engine. A comparison that normalised addresses would turn that load into nothing.
   it("skips a source equal to the view's own address, compared as plain text", () => {
-    const body = code(methodBody(source('RNCWebViewManagerImpl.kt'), 'fun loadSource('));
-    expect(body).toMatch(
-      /val url = source\.getString\("uri"\)\s+val previousUrl = view\.url\s+if \(previousUrl != null && previousUrl == url\) \{\s+return/,
+    const manager = rootOf(sources, 'RNCWebViewManagerImpl.kt');
+    const loadSource = manager.findAll({ rule: { kind: 'function_declaration' } }).find(
+      (fn) =>
+        fn
+          .find({ rule: { kind: 'simple_identifier', regex: '^loadSource$' } })
+          ?.parent()
+          ?.id() === fn.id(),
     );
+    const skip = loadSource?.find({
+      rule: { pattern: 'if (previousUrl != null && previousUrl == url) { return }' },
+    });
+    expect(skip).not.toBeNull();
+    expect(loadSource?.find({ rule: { pattern: 'val previousUrl = view.url' } })).not.toBeNull();
+    expect(loadSource?.find({ rule: { pattern: 'val url = source.getString("uri")' } })).not.toBeNull();
   });
 });
 
-describe('the patched web view library', () => {
-  const chrome = source('RNCWebChromeClient.java');
-  const client = source('RNCWebViewClient.java');
-
-  it('denies every page the camera and the microphone, with no prompt', () => {
-    const body = code(methodBody(chrome, 'public void onPermissionRequest('));
-    expect(body.trim()).toBe('request.deny();');
+describe('the patch', () => {
+  it.each(intents.map((intent) => intent.name))('holds: %s', (name) => {
+    expect(patchProblems(sources)).not.toContain(name);
   });
 
-  it("answers every page's geolocation prompt no, with no system prompt on its behalf", () => {
-    const body = code(methodBody(chrome, 'public void onGeolocationPermissionsShowPrompt('));
-    expect(body.trim()).toBe('callback.invoke(origin, false, false);');
+  it.each([...addedTo])('names in %s only classes it imports or the library declares', (file, added) => {
+    expect(unimportedNames(sources, file, added)).toEqual([]);
   });
 
-  it('tells the app whether a tap started a navigation, beside the redirect and frame flags', () => {
-    const body = code(methodBody(client, 'private WritableMap createShouldStartLoadEvent('));
-    for (const flag of [
-      'event.putBoolean("isRedirect", request.isRedirect());',
-      'event.putBoolean("isTopFrame", request.isForMainFrame());',
-      'event.putBoolean("hasGesture", request.hasGesture());',
-    ]) {
-      expect(body).toContain(flag);
-    }
+  // A version bump that makes patch-package drop or misplace a hunk must not pass unseen: either an
+  // intent stops holding, or the code left behind names a class no longer imported.
+  it.each(hunks.map((hunk, index) => [index + 1, hunk.file, hunk]))(
+    'hunk %i (%s) dropped: an intent fails or the file no longer builds',
+    (_index, _file, hunk) => {
+      const text = /** @type {string} */ (sources.get(hunk.file));
+      expect(text.split(hunk.after)).toHaveLength(2);
+      const dropped = new Map(sources).set(
+        hunk.file,
+        text.replace(hunk.after, () => hunk.before),
+      );
+      expect(syntaxProblems(dropped)).toEqual([]);
+      const failures = [
+        ...patchProblems(dropped),
+        ...unimportedNames(dropped, hunk.file, addedTo.get(hunk.file)),
+      ];
+      expect(failures.length).toBeGreaterThan(0);
+    },
+  );
+
+  it.each([...new Set(hunks.map((hunk) => hunk.file))])('a brace dropped in %s does not parse', (file) => {
+    const text = /** @type {string} */ (sources.get(file));
+    const broken = new Map(sources).set(file, text.replace(/\}(?=[^}]*\}[^}]*$)/, ''));
+    expect(syntaxProblems(broken)).toEqual([
+      expect.stringMatching(new RegExp(`^${file.replace(/\./g, '\\.')}:`)),
+    ]);
   });
 
-  it('refuses a navigation whose answer did not come in time, and lets none through unanswered', () => {
-    const body = code(
-      methodBody(client, 'private boolean shouldOverrideUrlLoading(WebView view, String url, @Nullable'),
-    );
-    const waiting = body.slice(
-      body.indexOf('synchronized (lockObject)'),
-      body.indexOf('final boolean shouldOverride'),
-    );
-    // The time-out and an interrupted wait: each gives up the lock and refuses.
-    expect(waiting.match(/removeLock\(lockIdentifier\);\s*return true;/g)).toHaveLength(2);
-    expect(waiting).not.toMatch(/return false/);
+  it('reads a planted statement without its semicolon as missing one', () => {
+    const file = `${javaFolder}/RNCWebChromeClient.java`;
+    const text = /** @type {string} */ (sources.get(file));
+    const broken = new Map(sources).set(file, text.replace('request.deny();', 'request.deny()'));
+    expect(syntaxProblems(broken)).toEqual([
+      expect.stringMatching(/RNCWebChromeClient\.java:\d+: missing ;/),
+    ]);
   });
 });

@@ -6,18 +6,21 @@ import { _injectLocationIfAvailable, _requestLocationOnStart } from '../services
 import { _checkAndShowReview } from '../services/ratingPrompt';
 import { _openExternalUrl } from '../site/externalOpener';
 import type { LinkInbox } from '../site/linkInbox';
-import type { LoadScope } from '../site/loadRules';
+import { mayDownload, type LoadScope } from '../site/loadRules';
 import {
   _injectBottomPadding,
   _injectCenterContent,
   _injectExternalLinkHandler,
   _injectHideOptionsPanel,
 } from '../site/pageScripts';
+import { sameDocument } from '../site/address';
 import { _isInternalUrl, appUserAgent, siteOrigin } from '../site/site';
 import { minBottomRoom, navTabs } from './barModel';
 import { LoadTracker } from './loadTracker';
 
 const searchModalScript = "document.getElementById('searchModalBtn')?.click();";
+/** A page whose renderer is lost again this soon after a new view showed it ends it by itself. */
+const rendererLossWindowMs = 10_000;
 
 /** What the screen draws, and nothing else: a change here redraws it. A new object on every change. */
 export type BrowserScreenSnapshot = {
@@ -79,6 +82,8 @@ export class _QuorvelWebViewState {
   private currentUrl: string | null = null;
   private latitude: number | null = null;
   private longitude: number | null = null;
+  /** The page whose renderer was lost last, and when. */
+  private lastRendererLoss: { address: string; at: number } | null = null;
 
   constructor(
     private readonly services: DevicePorts,
@@ -161,6 +166,8 @@ export class _QuorvelWebViewState {
           onPageCommitted: (address, commit) => this.tracker.onPageCommitted(address, commit),
           onPageFinished: (address) => this.tracker.onPageFinished(address),
           onProgress: (progress, address) => this.tracker.onProgress(progress, address),
+          onDownloadRequest: (address) => (this.isDownloadAsked(address) ? 'save' : 'drop'),
+          onRendererGone: (lost) => this.afterRendererLoss(lost),
         }),
       );
       this._loadWithUserAgent(this.links?.takeKept() ?? siteOrigin);
@@ -169,6 +176,32 @@ export class _QuorvelWebViewState {
     this.stopLinks?.();
     this.stopLinks = this.links?.deliverTo((address) => this._loadWithUserAgent(address)) ?? null;
     if (isFirst) this.startServices();
+  }
+
+  /** Whether the user asked for a file the engine is about to save (see `mayDownload`). */
+  private isDownloadAsked(address: string): boolean {
+    const state = this.tracker.current;
+    const loads = state.status === 'requested' && state.load.kind === 'address' ? state.load.addresses : [];
+    return mayDownload(address, state.page?.address ?? null, loads);
+  }
+
+  /**
+   * What a view made anew after its renderer was lost shows: the page it showed, unless that page
+   * lost it again within seconds of being shown anew, which would go on for ever; then the home
+   * page, with its tab.
+   */
+  private afterRendererLoss(lost: string | null): string | null {
+    const now = Date.now();
+    const previous = this.lastRendererLoss;
+    const isRepeated =
+      lost !== null &&
+      previous !== null &&
+      now - previous.at < rendererLossWindowMs &&
+      sameDocument(previous.address, lost);
+    this.lastRendererLoss = lost === null ? null : { address: lost, at: now };
+    if (!isRepeated) return lost;
+    this.update('selectedIndex', 0);
+    return siteOrigin;
   }
 
   /** The screen has left the display. */

@@ -1,5 +1,5 @@
 import * as fc from 'fast-check';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, cleanupAsync, fireEvent, render, screen } from '@testing-library/react-native';
 import { createWebViewHost } from '../platform/webView';
 import { slideMs } from '../scanner/ScannerBottomSheet';
 import { parseAddress } from '../site/address';
@@ -423,7 +423,7 @@ async function runProgram(showsPendingAddress: boolean, program: Iterable<Comman
   fakeCamera.reset();
   fakeEngine.showsPendingAddress = showsPendingAddress;
   const fakes = fakeServices({ createWebView: createWebViewHost });
-  const rendered = render(<QuorvelWebView />, { wrapper: fakes.wrapper });
+  render(<QuorvelWebView />, { wrapper: fakes.wrapper });
   const model: Model = { tapped: new Set(), scanned: new Set(), redirects: new Map() };
   const real: Real = { launcher: fakes.launcher, program: [] };
   try {
@@ -433,8 +433,12 @@ async function runProgram(showsPendingAddress: boolean, program: Iterable<Comman
     await fc.asyncModelRun(() => ({ model, real }), program);
     await checkSettled(model, real);
   } finally {
-    rendered.unmount();
+    // Thousands of programs run in one test: each lets go of its tree (a plain unmount leaves it
+    // queued for the test's own cleanup) and of the calls the preset's native mocks recorded, which
+    // would otherwise hold about half a megabyte a program until the test ends.
+    await cleanupAsync();
     jest.clearAllTimers();
+    jest.clearAllMocks();
   }
 }
 

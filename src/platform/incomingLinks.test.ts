@@ -7,6 +7,7 @@ describe('incomingLinks', () => {
   it.each([
     ['the launching link', 'https://quorvel.com/blog/', 'https://quorvel.com/blog/'],
     ['null for a plain start', null, null],
+    ['null where the module answers nothing at all', undefined, null],
   ])('answers %s', async (_case, answered, expected) => {
     linking.getInitialURL.mockResolvedValueOnce(answered);
     await expect(incomingLinks.initialLink()).resolves.toBe(expected);

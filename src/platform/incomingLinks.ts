@@ -16,7 +16,8 @@ export type IncomingLinksPort = {
  * `getInitialURL`, and a link reaching the running app (a new intent) only by the 'url' event.
  */
 export const incomingLinks: IncomingLinksPort = {
-  initialLink: () => Linking.getInitialURL(),
+  // Typed to answer undefined as well as null; both mean no link started the app.
+  initialLink: async () => (await Linking.getInitialURL()) ?? null,
   onLink(onLink) {
     const subscription = Linking.addEventListener('url', ({ url }: { url: string }) => onLink(url));
     return () => subscription.remove();

@@ -1,4 +1,4 @@
-import * as NavigationBar from 'expo-navigation-bar';
+import { NavigationBar } from 'expo-navigation-bar';
 import { StatusBar } from 'react-native';
 
 /** The system bars' look; edge-to-edge itself is the platform's default under this SDK. */

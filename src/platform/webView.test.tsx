@@ -188,7 +188,47 @@ describe('native web view controller', () => {
       false,
     );
     await act(() => controller.setNavigationDelegate({ onPageFinished: () => {} }));
-    expect(view().props.onShouldStartLoadWithRequest).toBeUndefined();
+    const offer = view().props.onShouldStartLoadWithRequest!;
+    expect(offer({ url: 'https://b.example/', loading: true })).toBe(true);
+    // A file, though, is saved only on the app's yes.
+    expect(offer({ url: 'https://b.example/a.pdf', loading: true, isDownload: true })).toBe(false);
+  });
+
+  it("saves a file the library offers only on the app's yes, and never takes it for a navigation", async () => {
+    const { controller, view } = setup();
+    const asked: unknown[] = [];
+    const onNavigationRequest = jest.fn(() => 'navigate' as const);
+    await act(async () => {
+      await controller.setNavigationDelegate({
+        onNavigationRequest,
+        onDownloadRequest: (address, download) => {
+          asked.push([address, download]);
+          if (address.endsWith('throws')) throw new Error('rule failed');
+          return address.includes('leaflet') ? 'save' : 'drop';
+        },
+      });
+      await controller.loadRequest('https://a.example/');
+    });
+    const offer = view().props.onShouldStartLoadWithRequest!;
+    const file = { loading: true, isDownload: true, lockIdentifier: 3 };
+    expect(
+      offer({
+        ...file,
+        url: 'https://m.example/leaflet.pdf',
+        fileName: 'leaflet.pdf',
+        mimeType: 'application/pdf',
+      }),
+    ).toBe(true);
+    expect(offer({ ...file, url: 'https://m.example/other', fileName: 'other.bin', mimeType: null })).toBe(
+      false,
+    );
+    expect(offer({ ...file, url: 'https://m.example/throws' })).toBe(false);
+    expect(asked).toEqual([
+      ['https://m.example/leaflet.pdf', { fileName: 'leaflet.pdf', mimeType: 'application/pdf' }],
+      ['https://m.example/other', { fileName: 'other.bin', mimeType: null }],
+      ['https://m.example/throws', { fileName: '', mimeType: null }],
+    ]);
+    expect(onNavigationRequest).not.toHaveBeenCalled();
   });
 
   it('runs scripts in the mounted view, and refuses before there is one', async () => {
@@ -201,6 +241,30 @@ describe('native web view controller', () => {
 });
 
 describe('a renderer the system ended', () => {
+  it("shows what the app's callback answers for the page the lost view showed", async () => {
+    const { controller, view } = setup();
+    const lost: (string | null)[] = [];
+    await act(async () => {
+      await controller.setNavigationDelegate({
+        onRendererGone: (address) => {
+          lost.push(address);
+          return 'https://a.example/home';
+        },
+      });
+      await controller.loadRequest('https://a.example/crashes');
+    });
+    act(() =>
+      view().props.onLoadStart?.({
+        nativeEvent: { url: 'https://a.example/crashes', loading: true, canGoBack: false },
+      }),
+    );
+    const dead = view();
+    act(() => (dead.props.onRenderProcessGone as () => void)());
+    expect(lost).toEqual(['https://a.example/crashes']);
+    expect(view()).not.toBe(dead);
+    expect(view().props.source).toMatchObject({ uri: 'https://a.example/home' });
+  });
+
   it('is replaced by a new view showing the page the user was on', async () => {
     const { controller, view } = setup();
     const finished: string[] = [];

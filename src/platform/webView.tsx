@@ -7,6 +7,15 @@ import type { NavigationCallbacks, WebViewController } from './webViewController
 
 type Handle = Pick<WebView, 'goBack' | 'reload' | 'injectJavaScript'>;
 
+/** What the patched library hands the handler: an offered navigation, or a file about to be saved. */
+type OfferedRequest = ShouldStartLoadRequest & {
+  isRedirect?: boolean;
+  hasGesture?: boolean;
+  isDownload?: boolean;
+  fileName?: string;
+  mimeType?: string | null;
+};
+
 type Settings = {
   javaScriptEnabled: boolean;
   callbacks: NavigationCallbacks;
@@ -25,7 +34,10 @@ type NativeWebViewController = WebViewController & {
   attach(handle: Handle | null): void;
   /** The address the view itself holds (its last commit), which it compares a new source against. */
   noteDisplayed(address: string): void;
-  /** The view's renderer is gone and the view with it: a new view shows the page the user was on. */
+  /**
+   * The view's renderer is gone and the view with it: a new view shows the page the user was on, or
+   * what the app's callback answers instead.
+   */
   replaceView(): void;
 };
 
@@ -64,12 +76,14 @@ export function createWebViewController(): NativeWebViewController {
     replaceView: () => {
       handle = null;
       const settings = getSettings();
-      const address = displayed ?? settings.source?.uri;
+      const lost = displayed ?? settings.source?.uri ?? null;
+      const { onRendererGone } = settings.callbacks;
+      const address = onRendererGone === undefined ? lost : onRendererGone(lost);
       displayed = null;
       loads += 1;
       void update({
         generation: settings.generation + 1,
-        source: address === undefined ? undefined : { uri: address, loadId: loads },
+        source: address === null ? undefined : { uri: address, loadId: loads },
       });
     },
     setJavaScriptMode: () => update({ javaScriptEnabled: true }),
@@ -127,27 +141,30 @@ function ControlledWebView({ controller }: { controller: NativeWebViewController
       javaScriptEnabled={settings.javaScriptEnabled}
       userAgent={settings.userAgent}
       renderLoading={renderNothing}
-      onShouldStartLoadWithRequest={
-        onNavigationRequest
-          ? (request: ShouldStartLoadRequest & { isRedirect?: boolean; hasGesture?: boolean }) => {
-              try {
-                // The flags come from the request itself (the library is patched for that on
-                // Android); where a build lacks them, the navigation counts as the page's own, and
-                // whether a tap started it is not known.
-                return (
-                  onNavigationRequest(request.url, {
-                    isRedirect: request.isRedirect === true,
-                    isMainFrame: request.isTopFrame !== false,
-                    hasGesture: typeof request.hasGesture === 'boolean' ? request.hasGesture : null,
-                  }) === 'navigate'
-                );
-              } catch {
-                // A rule that failed must not let the view go where it pleases.
-                return false;
-              }
-            }
-          : undefined
-      }
+      onShouldStartLoadWithRequest={(request: OfferedRequest) => {
+        try {
+          // The patched library offers a file to save the same way; it is saved only on a yes.
+          if (request.isDownload === true) {
+            const download = { fileName: request.fileName ?? '', mimeType: request.mimeType ?? null };
+            return callbacks.onDownloadRequest?.(request.url, download) === 'save';
+          }
+          // Without a rule of the app's, the view goes where its pages take it.
+          if (onNavigationRequest === undefined) return true;
+          // The flags come from the request itself (the library is patched for that on Android);
+          // where a build lacks them, the navigation counts as the page's own, and whether a tap
+          // started it is not known.
+          return (
+            onNavigationRequest(request.url, {
+              isRedirect: request.isRedirect === true,
+              isMainFrame: request.isTopFrame !== false,
+              hasGesture: typeof request.hasGesture === 'boolean' ? request.hasGesture : null,
+            }) === 'navigate'
+          );
+        } catch {
+          // A rule that failed must not let the view go where it pleases, nor save anything.
+          return false;
+        }
+      }}
       // A popup would be a view of its own that nothing ever destroys, and whose client leaves a dead
       // renderer unhandled, which ends the app; without them the page's own frame navigates, offered
       // above like any link.

@@ -32,6 +32,13 @@ export type PageCommit = {
   canGoBack: boolean;
 };
 
+/** A file the engine is about to save, as the download listener names it. */
+export type DownloadRequest = {
+  /** The name the system will show and save it under, already cleaned of hidden characters. */
+  fileName: string;
+  mimeType: string | null;
+};
+
 /** The web view's page events; an absent callback leaves that event to the web view. */
 export type NavigationCallbacks = {
   /** A navigation the engine offers (see `NavigationRequest`); answered synchronously. */
@@ -45,6 +52,16 @@ export type NavigationCallbacks = {
   onPageFinished?: (address: string) => void;
   /** The view's load progress, 0 to 1; it reaches 1 also where no finish follows. */
   onProgress?: (progress: number, address: string | null) => void;
+  /**
+   * A navigation or a page's script turned out to be a file to save; answered synchronously. Without
+   * this callback nothing is saved.
+   */
+  onDownloadRequest?: (address: string, download: DownloadRequest) => 'save' | 'drop';
+  /**
+   * The engine's renderer is gone, and the view with it: answers what the new view shows, given the
+   * page the lost one showed (null before its first commit). Without this callback, that page.
+   */
+  onRendererGone?: (lost: string | null) => string | null;
 };
 
 /** The handle of one web view. Every operation is asynchronous and may be left unawaited. */

@@ -1,4 +1,5 @@
 import { parse, serialize } from 'fast-uri';
+import { URL as HostReader } from 'whatwg-url-minimum';
 
 /** An address as the RFC 3986 parser reads it; scheme and host in lower case. */
 type ParsedAddress = {
@@ -11,19 +12,48 @@ type ParsedAddress = {
 
 /**
  * Parses an absolute address, or answers null. Never throws: the parser reports most faults in
- * `error`, but it can still throw (serialising an odd scheme, or a platform `URL` that is only
- * partly implemented), and any of that means "does not parse".
+ * `error`, but it can still throw (serialising an odd scheme), and any of that means "does not
+ * parse".
  */
 export function parseAddress(address: string): ParsedAddress | null {
   try {
-    const parsed = parse(address);
+    // Told the host may be Unicode, the parser leaves it as written instead of handing it to the
+    // platform's URL, whose reading of escapes and international names differs between runtimes.
+    const parsed = parse(address, { unicodeSupport: true });
     if (parsed.error !== undefined || !parsed.scheme) return null;
-    // A host that is no text (from a partial platform URL) throws here: no address either.
-    const host = parsed.host === undefined ? '' : parsed.host.toLowerCase();
-    return { scheme: parsed.scheme.toLowerCase(), host, text: serialize(parsed) };
+    const scheme = parsed.scheme.toLowerCase();
+    let host = parsed.host === undefined ? '' : parsed.host.toLowerCase();
+    if (host !== '' && isWebScheme(scheme)) {
+      const read = engineHost(host);
+      if (read === null) return null;
+      host = read;
+      parsed.host = read;
+    }
+    return { scheme, host, text: serialize(parsed, { unicodeSupport: true }) };
   } catch {
     return null;
   }
+}
+
+// Needs no reading: lower-case ASCII that no step of the host parser changes, no label that
+// claims to be an international name, last label no number.
+const settledHost = /^(?!(?:.*\.)?xn--)(?:[a-z0-9_~!*;-]+\.)*[a-z_~!*;-][a-z0-9_~!*;-]*\.?$/;
+
+/**
+ * A web address's host as the web view's engine reads it (escapes decoded, then the international
+ * name rules, numbers read as IPv4), or null where the engine finds no host. Read by a WHATWG
+ * parser of the app's own, so every runtime answers alike.
+ */
+function engineHost(host: string): string | null {
+  if (settledHost.test(host) || host.startsWith('[')) return host;
+  let read: InstanceType<typeof HostReader>;
+  try {
+    read = new HostReader(`http://${host}/`);
+  } catch {
+    return null;
+  }
+  // Whatever the decoding turned into a delimiter names another authority: no host at all.
+  return read.href === `http://${read.hostname}/` ? read.hostname : null;
 }
 
 /** http or https, by the parsed (lower-case) scheme. */

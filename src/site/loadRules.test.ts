@@ -1,4 +1,11 @@
-import { frameDecision, mayShowUnasked, maxRedirects, redirectStep, type LoadScope } from './loadRules';
+import {
+  frameDecision,
+  mayDownload,
+  mayShowUnasked,
+  maxRedirects,
+  redirectStep,
+  type LoadScope,
+} from './loadRules';
 import { siteHost, siteOrigin } from './site';
 
 describe('frameDecision', () => {
@@ -63,5 +70,27 @@ describe('mayShowUnasked', () => {
     [`https://${siteHost}.phish.example/`, false],
   ])('%j: %j', (address, mayShow) => {
     expect(mayShowUnasked(address, scanned)).toBe(mayShow);
+  });
+});
+
+describe('mayDownload', () => {
+  const leaflet = 'https://maker.example/leaflet.pdf';
+  it.each([
+    ['a tap or script on a site page', `${siteOrigin}/urun/1`, [], true],
+    ['a site page, whatever the file', `https://www.${siteHost}/`, [], true],
+    ['a scanned address that is a file', 'https://qr.example/p/1', ['https://qr.example/p/1', leaflet], true],
+    ['the same file written as the engine writes it', null, ['HTTPS://Maker.example/leaflet.pdf'], true],
+    ['a file of a fragment of what the app loaded', null, [`${leaflet}#page=2`], true],
+    ['a foreign page by itself', 'https://qr.example/p/1', [], false],
+    [
+      'a foreign page while the app loads something else',
+      'https://qr.example/p/1',
+      ['https://qr.example/p/2'],
+      false,
+    ],
+    ['nothing on display and nothing loaded', null, [], false],
+    ['a page that only looks like the site', `https://${siteHost}.evil.example/`, [], false],
+  ])('%s', (_case, page, loads, expected) => {
+    expect(mayDownload(leaflet, page, loads)).toBe(expected);
   });
 });

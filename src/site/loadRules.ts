@@ -67,3 +67,17 @@ export function mayShowUnasked(address: string, scannedHosts: ReadonlySet<string
   if (host === '') return address.startsWith('about:');
   return scannedHosts.has(host) || _isInternalUrl(address);
 }
+
+/**
+ * Whether a file the engine is about to save was asked for: the page on display is the site's (a
+ * tap there, or the site's own script), or the file is where a load of the app's own went (a scanned
+ * leaflet address, or a redirect of it). Any other page starts no download by itself.
+ */
+export function mayDownload(
+  address: string,
+  pageOnDisplay: string | null,
+  appLoadAddresses: readonly string[],
+): boolean {
+  if (pageOnDisplay !== null && _isInternalUrl(pageOnDisplay)) return true;
+  return appLoadAddresses.some((loaded) => sameDocument(loaded, address));
+}

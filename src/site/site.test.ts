@@ -9,6 +9,7 @@ import {
   unwrapOpenScheme,
 } from './site';
 import { checkedSiteHost } from './siteHostSetting';
+import { siteAddressCases } from '../testing/siteAddresses';
 
 describe('appUserAgent', () => {
   it("is a phone browser's, with the app's name at its end, where the site looks for it", () => {
@@ -19,45 +20,7 @@ describe('appUserAgent', () => {
 });
 
 describe('_isInternalUrl', () => {
-  it.each([
-    [siteOrigin, true],
-    [`${siteOrigin}/blog/`, true],
-    [`http://${siteHost}/x`, true],
-    [`HTTPS://WWW.${siteHost.toUpperCase()}/Page`, true],
-    [`https://a.b.${siteHost}/`, true],
-    [`https://${siteHost}:8443/x`, true],
-    [`https://user@${siteHost}/`, true],
-    [`https://evil${siteHost}/`, false],
-    [`https://${siteHost}.evil.example/`, false],
-    [`https://${siteHost}@evil.example/`, false],
-    [`https://evil.example#@${siteHost}/`, false],
-    [`https://evil.example\\@${siteHost}/`, false],
-    [`https:\\\\${siteHost}/`, false],
-    [`https://evil.example\t.${siteHost}/`, false],
-    [`https://evil.example%2F.${siteHost}/`, false],
-    [`https://a_b.${siteHost}/`, true],
-    [`https://a~b!c*d;e.${siteHost}/x`, true],
-    [`https://a%5Fb.%7E%21%2a%3B.${siteHost}/`, true],
-    [`https://evil.example%40.${siteHost}/`, false],
-    [`https://evil.example%5C.${siteHost}/`, false],
-    [`https://evil.example%3F.${siteHost}/`, false],
-    // Non-ASCII the platform did not convert stays escaped after a plain start.
-    [`https://a%C3%BC.${siteHost}/`, false],
-    // The engine decodes it too: a sub-domain of the site.
-    [`https://www%2E${siteHost}/`, true],
-    [`https://evil.example;@${siteHost}.evil.example/`, false],
-    [`https://a_b${siteHost}/`, false],
-    [`ftp://${siteHost}/`, false],
-    ['https:///x', false],
-    [`https:${siteHost}/`, false],
-    [`intent://${siteHost}/#Intent;scheme=https;end`, false],
-    [`quorvelopen://${encodeURIComponent(siteOrigin)}`, false],
-    [`mailto:info@${siteHost}`, false],
-    [`//${siteHost}/`, false],
-    ['', false],
-    [` ${siteOrigin}/`, false],
-    [`${siteOrigin}/%zz`, false],
-  ])('%j -> %s', (address, expected) => {
+  it.each(siteAddressCases)('%j -> %s', (address, expected) => {
     expect(_isInternalUrl(address)).toBe(expected);
   });
 
@@ -70,32 +33,17 @@ describe('_isInternalUrl', () => {
   });
 });
 
-describe('under a platform URL like the phone has', () => {
+describe('whatever the platform URL', () => {
   const RealURL = globalThis.URL;
   afterEach(() => {
     globalThis.URL = RealURL;
   });
 
-  // The phone's URL: a regex-based polyfill that does no IDN conversion, or an older one with no hostname.
+  // React Native's own regex-based one, which does no international name conversion.
   const { URL: PhoneURL } = jest.requireActual('react-native/Libraries/Blob/URL');
-  class NoHostnameURL {
-    constructor(readonly href: string) {}
-  }
-  // One that reads the address's parts but cannot canonicalise its host.
-  class NullHostnameURL {
-    readonly username = '';
-    readonly password = '';
-    readonly port = '';
-    readonly pathname = '/';
-    readonly search = '';
-    readonly hash = '';
-    readonly hostname = null;
-  }
   // Older phones' polyfill: its parts other than href threw "not implemented".
   class UnimplementedURL {
-    get username(): string {
-      throw new Error('URL.username is not implemented');
-    }
+    constructor(readonly href: string) {}
     get hostname(): string {
       throw new Error('URL.hostname is not implemented');
     }
@@ -105,28 +53,29 @@ describe('under a platform URL like the phone has', () => {
       throw new TypeError('Invalid URL');
     }
   }
+  const hosts = [
+    `https://ü.${siteHost}/`,
+    `https://a%C3%BC.${siteHost}/`,
+    `https://Ä.${siteHost.toUpperCase()}/`,
+    `https://x.${siteHost}.1/`,
+    `https://${siteHost}%E3%80%82evil.example/`,
+    `https://evil.example%2F.${siteHost}/`,
+    `https://Mail2.${siteHost}/`,
+    'https://ü.example/',
+  ];
+  const answers = (read: (address: string) => unknown) => hosts.map((address) => [address, read(address)]);
+  const internal = answers(_isInternalUrl);
+  const parsed = answers(parseAddress);
 
   it.each([
-    ['phone polyfill', PhoneURL, true],
-    ['no hostname', NoHostnameURL, false],
-    ['hostname not text', NullHostnameURL, false],
-    ['parts not implemented', UnimplementedURL, false],
-    ['throwing', ThrowingURL, false],
-  ])('%s: hosts needing conversion are never internal and nothing throws', (_name, Impl, parses) => {
+    ['the phone polyfill', PhoneURL],
+    ['parts not implemented', UnimplementedURL],
+    ['throwing', ThrowingURL],
+    ['none at all', undefined],
+  ])('%s: the site rule and the parser answer as with any other', (_name, Impl) => {
     globalThis.URL = Impl as unknown as typeof URL;
-    // A host the platform could not read is no address at all, not one without a host.
-    expect(parseAddress('https://ü.example/') !== null).toBe(parses);
-    for (const address of [
-      `https://ü.${siteHost}/`,
-      `https://x.${siteHost}.1/`,
-      `https://Ä.${siteHost.toUpperCase()}/`,
-    ]) {
-      expect(() => _isInternalUrl(address)).not.toThrow();
-      expect(_isInternalUrl(address)).toBe(false);
-    }
-    expect(() => parseAddress('https://ü.example/')).not.toThrow();
-    // Plain hosts never reach the platform's URL.
-    expect(_isInternalUrl(`https://Mail2.${siteHost}/`)).toBe(true);
+    expect(answers(_isInternalUrl)).toEqual(internal);
+    expect(answers(parseAddress)).toEqual(parsed);
   });
 });
 

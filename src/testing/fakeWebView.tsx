@@ -1,6 +1,7 @@
 import { forwardRef, useEffect, useImperativeHandle, useRef, type ForwardedRef } from 'react';
 import { act } from '@testing-library/react-native';
 import { View } from 'react-native';
+import { checkedSiteHost } from '../site/siteHostSetting';
 
 type PageEvent = { nativeEvent: { url: string; loading: boolean; canGoBack: boolean } };
 
@@ -12,6 +13,10 @@ type OfferedRequest = {
   isRedirect?: boolean;
   hasGesture?: boolean;
   lockIdentifier?: number;
+  /** The patched download listener's question whether to save a file (no navigation). */
+  isDownload?: boolean;
+  fileName?: string;
+  mimeType?: string | null;
 };
 
 type OfferFlags = { isRedirect: boolean; isTopFrame: boolean; hasGesture: boolean };
@@ -33,7 +38,24 @@ type FakeWebViewProps = Record<string, unknown> & {
  * comes between its commit and its finish. A redirect whose offer the app answers too late is
  * refused by a patched build and followed by an unpatched one.
  */
-type FakeResponse = 'page' | 'slow' | 'fail' | 'download' | { redirect: string; isAnswerLate?: boolean };
+type FakeResponse =
+  | 'page'
+  | 'slow'
+  | 'fail'
+  /** The server's certificate does not check out (an expired one, a captive portal's). */
+  | 'certificateError'
+  | 'download'
+  | { download: FakeFile }
+  | { redirect: string; isAnswerLate?: boolean };
+
+/** A file as the server sends it: the name its Content-Disposition gives, and its type. */
+type FakeFile = { name?: string; mimeType?: string };
+
+/** A file the download manager was handed, with the headers of its request. */
+type SavedFile = { url: string; fileName: string; headers: Record<string, string> };
+
+/** A script dialog a page asks for, and what the page's script gets back when none is shown. */
+type ScriptDialog = 'alert' | 'confirm' | 'prompt' | 'beforeunload';
 
 /** Rounds of the queue a slow page takes after its commit. */
 const slowRounds = 3;
@@ -100,6 +122,8 @@ type FakeWebViewInstance = {
 export const mountedWebViews: FakeWebViewInstance[] = [];
 
 const tasks: (() => void)[] = [];
+/** Files handed to the download manager, in order. */
+const saved: SavedFile[] = [];
 /** What the engine told the app and what the app told the engine, in order, for failure reports. */
 const events: string[] = [];
 
@@ -138,6 +162,7 @@ export const fakeEngine = {
     mountedWebViews.length = 0;
     tasks.length = 0;
     events.length = 0;
+    saved.length = 0;
     this.responses.clear();
     this.showsPendingAddress = true;
     this.isPatched = true;
@@ -273,6 +298,59 @@ export const fakeEngine = {
     });
   },
 
+  /** Files the download manager was handed so far, with their names and request headers. */
+  saved(): readonly SavedFile[] {
+    return saved;
+  },
+
+  /**
+   * A download no navigation led to: a page's script clicking a `download` link, or a frame pointed
+   * at an attachment. It goes straight to the library's download listener, never offered.
+   */
+  pageStartsDownload(url: string, file: FakeFile = {}) {
+    const view = this.view();
+    note(`page starts a download of ${url}`);
+    queue(view, () => downloadStarts(view, url, file));
+  },
+
+  /**
+   * A script dialog a page (or, with `frameUrl`, one of its frames) asks for: whether the engine
+   * shows its modal dialog, which holds the app until it is answered, or else what the script gets
+   * back at once.
+   */
+  pageAsksDialog(
+    kind: ScriptDialog,
+    frameUrl?: string,
+  ): { isShown: true } | { isShown: false; answer: unknown } {
+    const view = this.view();
+    const url = frameUrl ?? view.history[view.index] ?? null;
+    // The library leaves all four to the engine; the patch keeps them for the site's own pages.
+    if (!this.isPatched || isSitePage(url)) return { isShown: true };
+    const answers: Record<ScriptDialog, unknown> = {
+      alert: undefined,
+      confirm: false,
+      prompt: null,
+      beforeunload: 'leave',
+    };
+    note(`${kind} of ${url} answered without a dialog`);
+    return { isShown: false, answer: answers[kind] };
+  },
+
+  /**
+   * The engine ends the view's renderer (memory pressure, or a page that crashed it). The dead view
+   * sends nothing more; the library reports the loss.
+   */
+  rendererGone() {
+    const view = this.view();
+    note('the renderer is gone');
+    queue(view, () => {
+      view.isMounted = false;
+      (view.props.onRenderProcessGone as ((event: unknown) => void) | undefined)?.({
+        nativeEvent: { didCrash: true },
+      });
+    });
+  },
+
   /**
    * `history.pushState`; made while anything of the view loads, it reports loading, and a finish
    * follows only from the document's own load, with the new address.
@@ -404,6 +482,62 @@ function commitEntry(view: FakeWebViewInstance, url: string, how: 'push' | numbe
   }
 }
 
+const siteHost = checkedSiteHost(process.env.EXPO_PUBLIC_SITE_HOST);
+
+/** The patch's test of a dialog's page: an https address, canonical as the engine hands it, on the site. */
+function isSitePage(url: string | null): boolean {
+  const match = url === null ? null : /^https:\/\/(?:[^/?#@]*@)?([^/?#:]*)/.exec(url);
+  const host = match?.[1] ?? null;
+  return host !== null && (host === siteHost || host.endsWith(`.${siteHost}`));
+}
+
+const hiddenCharacters = /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}]/gu;
+const androidPackageType = 'application/vnd.android.package-archive';
+/** The phone's MIME table, for the types the tests send. */
+const extensionOfType: Record<string, string> = {
+  'application/pdf': 'pdf',
+  'image/png': 'png',
+  'text/plain': 'txt',
+  [androidPackageType]: 'apk',
+};
+
+/**
+ * The library's download listener: names the file as `URLUtil.guessFileName` does (the server's name,
+ * else the address's last segment), and, as the app's patch changes it, cleans the name, gives it
+ * the extension of its type, refuses Android packages and saves only on the app's yes, with no
+ * cookies. Unpatched it saves everything, with the host's cookies.
+ */
+function downloadStarts(view: FakeWebViewInstance, url: string, file: FakeFile) {
+  const mimeType = file.mimeType ?? null;
+  const segment = url.split(/[?#]/, 1)[0]!.split('/').pop() ?? '';
+  let fileName = (file.name ?? (segment === '' ? 'downloadfile' : decodeURIComponent(segment))).replace(
+    /[\\/%"]/g,
+    '_',
+  );
+  const userAgent = String(view.props.userAgent ?? '');
+  if (!fakeEngine.isPatched) {
+    saved.push({ url, fileName, headers: { Cookie: 'session=1', 'User-Agent': userAgent } });
+    note(`download ${url} saved as ${fileName}`);
+    return;
+  }
+  fileName = fileName.replace(hiddenCharacters, '_');
+  const type = mimeType?.split(';', 1)[0]!.trim().toLowerCase() ?? null;
+  const extension = type === null ? undefined : extensionOfType[type];
+  if (extension !== undefined && !fileName.toLowerCase().endsWith(`.${extension}`)) {
+    const dot = fileName.lastIndexOf('.');
+    fileName = `${dot === -1 ? fileName : fileName.slice(0, dot)}.${extension}`;
+  }
+  if (type === androidPackageType || /\.(?:apk|apks|xapk)$/i.test(fileName)) {
+    note(`download ${url} refused: an Android package`);
+    return;
+  }
+  const handler = view.props.onShouldStartLoadWithRequest;
+  const wanted =
+    handler?.({ url, loading: true, isDownload: true, fileName, mimeType, lockIdentifier: 1 }) === true;
+  note(`download ${url} as ${fileName}: ${wanted ? 'saved' : 'dropped'}`);
+  if (wanted) saved.push({ url, fileName, headers: { 'User-Agent': userAgent } });
+}
+
 /**
  * One main-frame navigation. `app`: a load the app asked for (its address shows at once, it is not
  * offered, its redirects are); `page`: one the page started and the engine let through; `post`: a
@@ -453,7 +587,7 @@ function navigate(
     const response = /^http:/i.test(navigation.url)
       ? 'fail'
       : (fakeEngine.responses.get(navigation.url) ?? 'page');
-    if (typeof response === 'object') {
+    if (typeof response === 'object' && 'redirect' in response) {
       redirects += 1;
       const target = canonical(response.redirect);
       const flags = { isRedirect: true, isTopFrame: true, hasGesture };
@@ -517,7 +651,10 @@ function navigate(
         queue(view, loaded);
         queue(view, finished);
       }
-    } else if (response === 'fail') {
+    } else if (response === 'certificateError' && !fakeEngine.isPatched && view.history.length === 0) {
+      // The library reads the address of a view that has none yet: the app is gone.
+      throw new Error('NullPointerException: webView.getUrl() is null in onReceivedSslError');
+    } else if (response === 'fail' || response === 'certificateError') {
       // The finish comes first, then the error page commits with the failing address.
       view.navigation = null;
       release();
@@ -532,11 +669,11 @@ function navigate(
         stopped(view);
       });
     } else {
-      // A download commits nothing and is reported as no finish.
+      // A download commits nothing and is reported as no finish; the listener is asked at once.
       view.navigation = null;
       release();
       ended(navigation, 'download');
-      note(`download ${navigation.url}`);
+      downloadStarts(view, navigation.url, response === 'download' ? {} : response.download);
       stopped(view);
     }
   };

@@ -8,8 +8,6 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 );
 jest.mock('react-native-webview', () => require('./fakeWebView'));
 jest.mock('expo-camera', () => require('./fakeCamera').fakeExpoCamera);
-// The module's only call the app makes; its native side is absent under Jest.
-jest.mock('expo-navigation-bar', () => ({ setStyle: jest.fn() }));
 // Icons would otherwise load their font after the first render and redraw outside act().
 jest.mock('expo-font', () => ({
   ...jest.requireActual('expo-font'),

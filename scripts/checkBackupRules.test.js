@@ -51,6 +51,8 @@ describe('backup rules', () => {
     ['a shorter name', 'domain="root" path="app_webvie"'],
     ['a folder of that name elsewhere', 'domain="root" path="files/app_webview/"'],
     ['the folder in the files domain', 'domain="file" path="app_webview/"'],
+    // Android reads no domain of that name, so the rule excludes nothing.
+    ['the folder in a domain whose name only begins right', 'domain="rootfs" path="app_webview/"'],
     ['the domain as part of another attribute', 'subdomain="root" path="app_webview/"'],
   ])('rejects an exclusion of %s', (_name, attributes) => {
     /** @param {string} xml */

@@ -123,6 +123,11 @@ describe('manifest check, storage permissions', () => {
       [writeProblem],
     ],
     ['WRITE twice', [readStorageRemoved, writeStorageUpTo28, writeStorageUpTo28], [writeProblem]],
+    [
+      'WRITE up to 28 and replacing, but removed',
+      [readStorageRemoved, writeStorageUpTo28.replace('/>', ' tools:node="remove"/>')],
+      [writeProblem],
+    ],
     // Bounds near the right one: any other takes the permission from some phones, or gives it to more.
     [
       'WRITE up to 22 (downloads fail on Android 6 to 9)',
@@ -190,6 +195,22 @@ describe('manifest check, permissions', () => {
     const stripped = [...neededPermissions.map((p) => permission(p)), permission(name, removed)];
     expect(checkManifest(manifest({ permissions: stripped }), 'quorvel.com').problems).toEqual([]);
   });
+
+  // Only "remove" takes a permission out of the merged manifest; the other merge modes keep it.
+  it.each(['replace', 'merge', 'strict'])(
+    'takes a permission marked tools:node="%s" for declared',
+    (mode) => {
+      const marked = ` tools:node="${mode}"`;
+      const permissions = [
+        ...others('android.permission.CAMERA'),
+        permission('android.permission.CAMERA', marked),
+        permission('android.permission.RECORD_AUDIO', marked),
+      ];
+      expect(checkManifest(manifest({ permissions }), 'quorvel.com').problems).toEqual([
+        'unwanted permission android.permission.RECORD_AUDIO',
+      ]);
+    },
+  );
 
   // tools:replace takes a comma-separated list of attributes.
   it.each([

@@ -79,6 +79,12 @@ describe('opening', () => {
     expect(screen.getByLabelText('Flaş')).toBeOnTheScreen();
   });
 
+  // Android's modal takes no accessibility props: the panel itself carries the name.
+  it('names the panel for the screen reader', async () => {
+    await openSheet('granted');
+    expect(screen.getAllByLabelText('Barkod tarayıcı')).toContain(screen.getByTestId('scanner-sheet'));
+  });
+
   it('lays out a 75% high sheet with the handle bar and the torch button', async () => {
     await openSheet('granted');
     expect(screen.getByTestId('scanner-sheet')).toHaveStyle({
@@ -263,6 +269,24 @@ describe('closing without a result', () => {
       slide();
       expect(screen.queryByTestId('scanner-sheet')).toBeNull();
     }
+  });
+
+  it('reopened while it slides out, it slides in from the bottom edge again with a fresh panel, each time', async () => {
+    const { onClose, setVisible } = await openSheet('granted');
+    for (const text of ['first', 'second', 'third']) {
+      fakeCamera.detect({ raw: text });
+      setVisible(false);
+      act(() => jest.advanceTimersByTime(slideMs / 5));
+      expect(translateY()).toBeLessThan(sheetHeight * 0.6);
+      setVisible(true);
+      await act(async () => {});
+      expect(translateY()).toBe(sheetHeight);
+      const frames = framesUntilSettled();
+      expect(frames.every((top, i) => i === 0 || top <= frames[i - 1]!)).toBe(true);
+      expect(frames[frames.length - 1]).toBe(0);
+    }
+    fakeCamera.detect({ raw: 'fourth' });
+    expect(onClose.mock.calls).toEqual([['first'], ['second'], ['third'], ['fourth']]);
   });
 
   it('slides in from below', async () => {

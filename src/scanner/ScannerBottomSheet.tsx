@@ -155,6 +155,8 @@ export function ScannerBottomSheet({
   );
 }
 
+// Stryker disable all: drawn values, which the Jest renderer lays out and paints nowhere; the
+// browser tests measure the boxes in Chromium and the screenshots show the rest.
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   sheet: { position: 'absolute', left: 0, right: 0, bottom: 0 },

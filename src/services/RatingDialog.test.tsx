@@ -42,6 +42,14 @@ describe('RatingDialog', () => {
     expect(onAnswer.mock.calls).toEqual([[answer]]);
   });
 
+  // Android's modal takes no accessibility props: the panel itself carries the name.
+  it('names the panel for the screen reader', () => {
+    renderDialog();
+
+    const named = screen.getAllByLabelText('Puan Ver').filter((element) => element.type === 'View');
+    expect(named.map((element) => within(element).queryByText(question) !== null)).toContain(true);
+  });
+
   it('answers null to the system back action', () => {
     const onAnswer = renderDialog();
 
@@ -76,6 +84,11 @@ describe('RatingDialog', () => {
       const button = screen.getByRole('button', { name });
       const pressed = () => within(button).queryByTestId('rating-button-pressed');
 
+      // The label in the same ink, on the filled shape or on none.
+      expect(within(button).getByText(name)).toHaveStyle({ color: layer.slice(0, 7) });
+      expect(within(button).getByText(name).parent?.parent).toHaveStyle({
+        backgroundColor: name === 'Puan Ver' ? colors.primary : undefined,
+      });
       const touch = touchDown(within(button).getByText(name));
       expect(pressed()).toHaveStyle({ position: 'absolute', top: 0, bottom: 0, backgroundColor: layer });
       expect(onAnswer).not.toHaveBeenCalled();

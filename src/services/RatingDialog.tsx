@@ -74,6 +74,8 @@ function DialogButton({ label, isFilled, onPress }: DialogButtonProps) {
   );
 }
 
+// Stryker disable all: drawn values, which the Jest renderer lays out and paints nowhere; the
+// browser tests measure the boxes in Chromium and the screenshots show the rest.
 const styles = StyleSheet.create({
   backdrop: {
     flex: 1,

@@ -146,3 +146,66 @@ describe('the patch', () => {
     ]);
   });
 });
+
+// The build-stopping names a hunk's code can bring: each case is one added line in a small package
+// of the library's shape, a Java file and a Kotlin file beside another of the same package.
+describe('unimportedNames', () => {
+  const java = 'src/main/java/com/example/web/Client.java';
+  const kotlin = 'src/main/java/com/example/web/Manager.kt';
+  const small = new Map([
+    [
+      java,
+      [
+        'package com.example.web;',
+        '',
+        'import android.webkit.WebView;',
+        'import static android.os.Build.VERSION;',
+        'import androidx.annotation.Nullable;',
+        '',
+        'public class Client {',
+        '  interface Listener {}',
+        '}',
+      ].join('\n'),
+    ],
+    [
+      kotlin,
+      [
+        'package com.example.web',
+        '',
+        'import android.webkit.MimeTypeMap',
+        'import android.net.Uri as AndroidUri',
+        '',
+        'object Helper',
+        'class Thing',
+      ].join('\n'),
+    ],
+    ['src/main/java/com/example/web/Sibling.java', 'package com.example.web;\n\nclass Sibling {}\n'],
+    ['src/main/java/com/example/other/Stranger.java', 'package com.example.other;\n\nclass Stranger {}\n'],
+  ]);
+
+  it.each([
+    ['an imported class', java, '    WebView view = null;', []],
+    ['a static import', java, '    int sdk = VERSION.SDK_INT;', []],
+    ['an imported annotation and a built-in class', java, '    @Nullable String text = null;', []],
+    ['a class the file declares', java, '    Client client = null;', []],
+    ['an interface the file declares', java, '    Listener listener = null;', []],
+    ['a class of its own package', java, '    Sibling sibling = null;', []],
+    ['a class of another package', java, '    Stranger stranger = null;', ['Stranger']],
+    ['a class not imported', java, '    Uri address = Uri.parse(url);', ['Uri']],
+    ['two, each once', java, '    Uri a = Uri.parse(Intent.ACTION_VIEW);', ['Uri', 'Intent']],
+    ['a name only in a comment', java, '    // Uri is parsed below', []],
+    ['a name only in a comment block', java, '     * Uri is parsed below', []],
+    ['a name only in a text', java, '    String name = "Uri is parsed";', []],
+    ['an import the hunk adds', java, 'import android.net.Uri;', []],
+    ['a constant in capitals', java, '    int limit = SHOULD_OVERRIDE_TIMEOUT;', []],
+    ['a qualified name', java, '    android.net.Uri address = null;', []],
+    ['an import Kotlin writes without a semicolon', kotlin, '    val map = MimeTypeMap.getSingleton()', []],
+    ['the alias of an import', kotlin, '    val address = AndroidUri.parse(url)', []],
+    // Kotlin knows an aliased class by its alias only.
+    ['the name an import aliases', kotlin, '    val address = Uri.parse(url)', ['Uri']],
+    ['an object and a class the file declares', kotlin, '    Helper.use(Thing())', []],
+    ['a built-in Kotlin class', kotlin, '    val pattern = Regex("x")', []],
+  ])('%s', (_name, file, added, names) => {
+    expect(unimportedNames(small, file, added)).toEqual(names);
+  });
+});

@@ -33,7 +33,8 @@ async function scan({ page, refused }: Preview, address: string): Promise<void> 
     .waitForFunction(
       (expected) => Array.from(document.querySelectorAll('iframe')).some((frame) => frame.src === expected),
       address,
-      { timeout: 10_000 },
+      // The first scan also loads the decoder, which takes seconds on a machine busy with the other suites.
+      { timeout: 20_000 },
     )
     .catch(async (error: Error) => {
       const shown = await page.$$eval('iframe', (frames) => frames.map((frame) => frame.src));

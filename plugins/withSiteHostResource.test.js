@@ -1,3 +1,5 @@
+const { readFileSync } = require('node:fs');
+const { join } = require('node:path');
 const { siteHostResource, withSiteHostResource } = require('./withSiteHostResource');
 
 /**
@@ -28,6 +30,18 @@ async function applied(siteHost, strings) {
 
 describe('the site host resource', () => {
   const appName = { $: { name: 'app_name' }, _: 'QuorVEL' };
+
+  // Misnamed, the native side finds no host and takes every page for a stranger's.
+  it('is named as the patched web view reads it', () => {
+    const chromeClient = readFileSync(
+      join(
+        __dirname,
+        '../node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview/RNCWebChromeClient.java',
+      ),
+      'utf8',
+    );
+    expect(chromeClient).toContain(`getIdentifier("${siteHostResource}", "string"`);
+  });
 
   it('writes the host beside the strings already there, untranslated', async () => {
     expect(await applied('quorvel.com', { resources: { string: [appName] } })).toEqual([

@@ -13,12 +13,18 @@ const requiredSections = {
 const webViewExclude = /<exclude\b(?=[^>]*\bdomain="root")(?=[^>]*\bpath="(?:\.\/)?app_webview\/?")[^>]*\/>/;
 
 /**
+ * The text without its comments: a rule commented out is no rule.
+ * @param {string} xml
+ */
+const withoutComments = (xml) => xml.replace(/<!--[\s\S]*?-->/g, '');
+
+/**
  * What is wrong with the backup rules of an Android project's main source set.
  * @param {string} manifest the AndroidManifest.xml text
  * @param {(name: string) => string | null} readXml the text of res/xml/<name>.xml, or null when absent
  */
 function checkBackupRules(manifest, readXml) {
-  const application = manifest.match(/<application\b[^>]*>/)?.[0] ?? '';
+  const application = withoutComments(manifest).match(/<application\b[^>]*>/)?.[0] ?? '';
   const problems = [];
   for (const [attribute, sections] of Object.entries(requiredSections)) {
     const name = application.match(new RegExp(`${attribute}="@xml/([^"]+)"`))?.[1];
@@ -26,11 +32,12 @@ function checkBackupRules(manifest, readXml) {
       problems.push(`the application names no ${attribute}`);
       continue;
     }
-    const xml = readXml(name);
-    if (xml === null) {
+    const text = readXml(name);
+    if (text === null) {
       problems.push(`${attribute} names res/xml/${name}.xml, which is missing`);
       continue;
     }
+    const xml = withoutComments(text);
     for (const section of sections) {
       const body = xml.match(new RegExp(`<${section}>([\\s\\S]*?)</${section}>`))?.[1];
       if (body === undefined || !webViewExclude.test(body)) {

@@ -15,6 +15,12 @@ const written = {
   backup_rules: backupRuleFiles.backup_rules.xml,
 };
 
+const everySectionOpen = [
+  "res/xml/data_extraction_rules.xml: <cloud-backup> does not exclude the web view's app_webview/",
+  "res/xml/data_extraction_rules.xml: <device-transfer> does not exclude the web view's app_webview/",
+  "res/xml/backup_rules.xml: <full-backup-content> does not exclude the web view's app_webview/",
+];
+
 describe('backup rules', () => {
   it("accepts what the plugin writes: the web view's folder out of every kind of backup", () => {
     expect(checkBackupRules(manifest(), reader(written))).toEqual([]);
@@ -36,10 +42,66 @@ describe('backup rules', () => {
     expect(checkBackupRules(manifest(), reader(files))).toEqual([]);
   });
 
+  // The nearest wrong rules: another folder whose name starts the same, a part of the folder only, a
+  // folder elsewhere, the rule turned round or commented out. Each leaves the session in backups.
+  it.each([
+    ['the cache folder beside it', 'domain="root" path="app_webview_cache/"'],
+    ['a longer name', 'domain="root" path="app_webviews/"'],
+    ['one of its sub-folders', 'domain="root" path="app_webview/Default/"'],
+    ['a shorter name', 'domain="root" path="app_webvie"'],
+    ['a folder of that name elsewhere', 'domain="root" path="files/app_webview/"'],
+    ['the folder in the files domain', 'domain="file" path="app_webview/"'],
+    // Android reads no domain of that name, so the rule excludes nothing.
+    ['the folder in a domain whose name only begins right', 'domain="rootfs" path="app_webview/"'],
+    ['the domain as part of another attribute', 'subdomain="root" path="app_webview/"'],
+  ])('rejects an exclusion of %s', (_name, attributes) => {
+    /** @param {string} xml */
+    const rewritten = (xml) => xml.replaceAll('domain="root" path="app_webview/"', attributes);
+    const files = {
+      data_extraction_rules: rewritten(written.data_extraction_rules),
+      backup_rules: rewritten(written.backup_rules),
+    };
+    expect(files.backup_rules).toContain(attributes);
+    expect(checkBackupRules(manifest(), reader(files))).toEqual(everySectionOpen);
+  });
+
+  it.each([
+    ['an include in its place', (/** @type {string} */ rule) => rule.replace('<exclude', '<include')],
+    ['the exclusion commented out', (/** @type {string} */ rule) => `<!-- ${rule} -->`],
+  ])('rejects %s', (_name, change) => {
+    const rule = '<exclude domain="root" path="app_webview/"/>';
+    const files = {
+      data_extraction_rules: written.data_extraction_rules.replaceAll(rule, change(rule)),
+      backup_rules: written.backup_rules.replaceAll(rule, change(rule)),
+    };
+    expect(files.backup_rules).not.toBe(written.backup_rules);
+    expect(checkBackupRules(manifest(), reader(files))).toEqual(everySectionOpen);
+  });
+
+  it('takes a commented rule for nothing, and the real one beside it', () => {
+    const rule = '<exclude domain="root" path="app_webview/"/>';
+    /** @param {string} xml */
+    const commented = (xml) => xml.replaceAll(rule, `<!-- the session: -->${rule}<!-- ${rule} -->`);
+    const files = {
+      data_extraction_rules: commented(written.data_extraction_rules),
+      backup_rules: commented(written.backup_rules),
+    };
+    expect(checkBackupRules(manifest(), reader(files))).toEqual([]);
+  });
+
   it.each([
     [
       'no rules named at all (allowBackup alone copies everything)',
       manifest('<application android:allowBackup="true">'),
+      written,
+      [
+        'the application names no android:dataExtractionRules',
+        'the application names no android:fullBackupContent',
+      ],
+    ],
+    [
+      'the rules named only by an application commented out',
+      `<manifest><!-- ${application} --><application android:allowBackup="true"><activity/></application></manifest>`,
       written,
       [
         'the application names no android:dataExtractionRules',

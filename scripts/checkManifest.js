@@ -8,10 +8,18 @@ const { checkedSiteHost } = require('../src/site/siteHostSetting');
 /**
  * What is wrong with the app's manifest as prebuild writes it (before Gradle merges the libraries'
  * manifests into it), and a summary of what it declares.
- * @param {string} xml
+ * @param {string} text
  * @param {string} siteHost
  */
-function checkManifest(xml, siteHost) {
+function checkManifest(text, siteHost) {
+  // What is commented out declares nothing.
+  const xml = text.replace(/<!--[\s\S]*?-->/g, '');
+  /**
+   * Whether an element in `element` is named exactly `name` (a longer name is another action).
+   * @param {string} element
+   * @param {string} name
+   */
+  const names = (element, name) => element.includes(`android:name="${name}"`);
   // An entry marked tools:node="remove" strips the permission from the merged manifest, libraries' included.
   const entries = [...xml.matchAll(/<uses-permission\b[^>]*>/g)].map((m) => ({
     name: m[0].match(/android:name="([^"]+)"/)?.[1],
@@ -24,7 +32,7 @@ function checkManifest(xml, siteHost) {
   const queriedSchemes = new Set(
     [...queries.matchAll(/<intent>([\s\S]*?)<\/intent>/g)]
       .map((m) => m[1] ?? '')
-      .filter((intent) => intent.includes('android.intent.action.VIEW'))
+      .filter((intent) => names(intent, 'android.intent.action.VIEW'))
       .flatMap((intent) => [...intent.matchAll(/android:scheme="([^"]+)"/g)].map((s) => s[1])),
   );
 
@@ -37,7 +45,7 @@ function checkManifest(xml, siteHost) {
   const attribute = (text, name) => [...text.matchAll(new RegExp(`${name}="([^"]+)"`, 'g'))].map((m) => m[1]);
   const mainActivity = [...xml.matchAll(/<activity\b[\s\S]*?<\/activity>/g)]
     .map((m) => m[0])
-    .find((activity) => activity.includes('android.intent.category.LAUNCHER'));
+    .find((activity) => names(activity, 'android.intent.category.LAUNCHER'));
   const expectedHosts = appLinkHosts(siteHost);
   const linkFilters = [
     ...(mainActivity ?? '').matchAll(/<intent-filter\b([^>]*)>([\s\S]*?)<\/intent-filter>/g),
@@ -55,9 +63,9 @@ function checkManifest(xml, siteHost) {
   const appLinks = linkFilters.find(
     (f) =>
       f.verified &&
-      f.body.includes('android.intent.action.VIEW') &&
-      f.body.includes('android.intent.category.DEFAULT') &&
-      f.body.includes('android.intent.category.BROWSABLE') &&
+      names(f.body, 'android.intent.action.VIEW') &&
+      names(f.body, 'android.intent.category.DEFAULT') &&
+      names(f.body, 'android.intent.category.BROWSABLE') &&
       sameSet(attribute(f.body, 'android:scheme'), appLinkSchemes) &&
       sameSet(attribute(f.body, 'android:host'), expectedHosts),
   );

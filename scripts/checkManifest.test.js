@@ -123,6 +123,39 @@ describe('manifest check, storage permissions', () => {
       [writeProblem],
     ],
     ['WRITE twice', [readStorageRemoved, writeStorageUpTo28, writeStorageUpTo28], [writeProblem]],
+    [
+      'WRITE up to 28 and replacing, but removed',
+      [readStorageRemoved, writeStorageUpTo28.replace('/>', ' tools:node="remove"/>')],
+      [writeProblem],
+    ],
+    // Bounds near the right one: any other takes the permission from some phones, or gives it to more.
+    [
+      'WRITE up to 22 (downloads fail on Android 6 to 9)',
+      [writeStorageUpTo28.replace('"28"', '"22"')],
+      [writeProblem],
+    ],
+    ['WRITE up to 29', [writeStorageUpTo28.replace('"28"', '"29"')], [writeProblem]],
+    ['WRITE up to 280', [writeStorageUpTo28.replace('"28"', '"280"')], [writeProblem]],
+    [
+      'WRITE replacing a bound it does not give',
+      [writeStorageUpTo28.replace(' android:maxSdkVersion="28"', '')],
+      [writeProblem],
+    ],
+    [
+      'WRITE replacing a longer attribute name',
+      [
+        writeStorageUpTo28.replace(
+          'tools:replace="android:maxSdkVersion"',
+          'tools:replace="android:maxSdkVersions"',
+        ),
+      ],
+      [writeProblem],
+    ],
+    [
+      'WRITE declared only in a comment',
+      [readStorageRemoved, `<!-- ${writeStorageUpTo28} -->`],
+      [writeProblem],
+    ],
   ])('%s', (_, storage, problems) => {
     expect(checkManifest(manifest({ storage }), 'quorvel.com').problems).toEqual(problems);
   });
@@ -140,6 +173,16 @@ describe('manifest check, permissions', () => {
     expect(checkManifest(manifest({ permissions }), 'quorvel.com').problems).toEqual(problems);
   });
 
+  it('takes a permission declared only in a comment for missing', () => {
+    const permissions = [
+      ...others('android.permission.CAMERA'),
+      `<!-- ${permission('android.permission.CAMERA')} -->`,
+    ];
+    expect(checkManifest(manifest({ permissions }), 'quorvel.com').problems).toEqual([
+      'missing permission android.permission.CAMERA',
+    ]);
+  });
+
   it.each([
     'android.permission.RECORD_AUDIO',
     'android.permission.ACCESS_BACKGROUND_LOCATION',
@@ -152,6 +195,22 @@ describe('manifest check, permissions', () => {
     const stripped = [...neededPermissions.map((p) => permission(p)), permission(name, removed)];
     expect(checkManifest(manifest({ permissions: stripped }), 'quorvel.com').problems).toEqual([]);
   });
+
+  // Only "remove" takes a permission out of the merged manifest; the other merge modes keep it.
+  it.each(['replace', 'merge', 'strict'])(
+    'takes a permission marked tools:node="%s" for declared',
+    (mode) => {
+      const marked = ` tools:node="${mode}"`;
+      const permissions = [
+        ...others('android.permission.CAMERA'),
+        permission('android.permission.CAMERA', marked),
+        permission('android.permission.RECORD_AUDIO', marked),
+      ];
+      expect(checkManifest(manifest({ permissions }), 'quorvel.com').problems).toEqual([
+        'unwanted permission android.permission.RECORD_AUDIO',
+      ]);
+    },
+  );
 
   // tools:replace takes a comma-separated list of attributes.
   it.each([
@@ -209,6 +268,19 @@ describe('manifest check, link queries', () => {
       handedOutSchemes.filter((s) => s !== 'http').map(viewQuery),
       ['no VIEW query for scheme http'],
     ],
+    [
+      'nor a query for an action whose name begins with VIEW',
+      [
+        ...handedOutSchemes.filter((s) => s !== 'https').map(viewQuery),
+        '<intent><action android:name="android.intent.action.VIEW_PERMISSION_USAGE"/><data android:scheme="https"/></intent>',
+      ],
+      ['no VIEW query for scheme https'],
+    ],
+    [
+      'nor one commented out',
+      [...handedOutSchemes.filter((s) => s !== 'tel').map(viewQuery), `<!-- ${viewQuery('tel')} -->`],
+      ['no VIEW query for scheme tel'],
+    ],
     ['an empty queries element', [], handedOutSchemes.map((s) => `no VIEW query for scheme ${s}`)],
     ['no queries element', null, handedOutSchemes.map((s) => `no VIEW query for scheme ${s}`)],
   ])('%s', (_, queries, problems) => {
@@ -234,6 +306,7 @@ describe('manifest check, site links', () => {
     ['https only', { schemes: ['https'] }],
     ['a scheme more', { schemes: ['https', 'http', 'quorvel'] }],
     ['no VIEW action', { actions: [] }],
+    ['an action whose name begins with VIEW in its place', { actions: ['VIEW_LOCUS'] }],
     ['the wildcard swapped for another host', { hosts: ['quorvel.com', '*.other.example'] }],
   ])('reports a filter with %s', (_, options) => {
     const filters = [launcherFilter, appLinkFilter(options)];
@@ -256,6 +329,26 @@ describe('manifest check, site links', () => {
     expect(checkManifest(manifest({ filters }), 'quorvel.com').problems).toEqual([
       '2 filters claim hosts; expected one',
     ]);
+  });
+
+  it('takes an activity whose category only begins with LAUNCHER, or names it in a comment, for no launcher', () => {
+    for (const launcher of [
+      launcherFilter.replace('category.LAUNCHER"', 'category.LAUNCHER_APP"'),
+      `<!-- ${launcherFilter} -->`,
+    ]) {
+      expect(
+        checkManifest(manifest({ filters: [launcher, appLinkFilter()] }), 'quorvel.com').problems,
+      ).toEqual(['no launcher activity', noFilter, '0 filters claim hosts; expected one']);
+    }
+  });
+
+  it('reads no host from a filter commented out', () => {
+    const filters = [
+      launcherFilter,
+      appLinkFilter(),
+      `<!-- ${appLinkFilter({ hosts: ['old.example'] })} -->`,
+    ];
+    expect(checkManifest(manifest({ filters }), 'quorvel.com').problems).toEqual([]);
   });
 
   it('looks for the filter on the launcher activity only', () => {

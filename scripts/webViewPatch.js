@@ -446,8 +446,11 @@ const builtIn = new Set([
 function unimportedNames(sources, file, added) {
   const text = sources.get(file) ?? '';
   const known = new Set(builtIn);
-  for (const [, name] of text.matchAll(/^import\s+(?:static\s+)?[\w.]*?\.(\w+)(?:\s+as\s+(\w+))?;?\s*$/gm))
-    if (name) known.add(name);
+  // Kotlin knows an aliased class by its alias only.
+  for (const [, name, alias] of text.matchAll(
+    /^import\s+(?:static\s+)?[\w.]*?\.(\w+)(?:\s+as\s+(\w+))?;?\s*$/gm,
+  ))
+    known.add(alias ?? name ?? '');
   for (const [, alias] of text.matchAll(/^import\s+[\w.]+\s+as\s+(\w+)\s*$/gm)) if (alias) known.add(alias);
   const root = parse(languageOf(file), text).root();
   const declarations =

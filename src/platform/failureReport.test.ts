@@ -20,4 +20,16 @@ describe('reportUnawaitedFailure', () => {
     reportUnawaitedFailure(error);
     expect(handler.mock.calls).toEqual(calls === 0 ? [] : [[error, false]]);
   });
+
+  // The web build's runtime has no ErrorUtils.
+  it('a development build without the handler registry reports nothing and does not throw', () => {
+    setDev(true);
+    const errorUtils = ErrorUtils;
+    Reflect.deleteProperty(globalThis, 'ErrorUtils');
+    try {
+      expect(() => reportUnawaitedFailure(new Error('gone'))).not.toThrow();
+    } finally {
+      Object.assign(globalThis, { ErrorUtils: errorUtils });
+    }
+  });
 });

@@ -47,7 +47,9 @@ describe('preferences', () => {
     async (count) => {
       const store = await preferences.open();
 
-      await expect(store.write('app_open_count', count)).rejects.toThrow(RangeError);
+      await expect(store.write('app_open_count', count)).rejects.toThrow(
+        new RangeError(`app_open_count takes a non-negative safe integer, not ${String(count)}`),
+      );
       expect(await AsyncStorage.getItem('app_open_count')).toBeNull();
     },
   );

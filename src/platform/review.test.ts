@@ -23,6 +23,15 @@ describe('review', () => {
     expect(storeReview.requestReview).toHaveBeenCalledTimes(flows);
   });
 
+  it.each([true, false])(
+    'tells whether the flow can be shown as the store tells it: %p',
+    async (isAvailable) => {
+      storeReview.isAvailableAsync.mockResolvedValueOnce(isAvailable);
+
+      await expect(review.isAvailable()).resolves.toBe(isAvailable);
+    },
+  );
+
   it('fails when the system flow fails', async () => {
     AppState.currentState = 'active';
     storeReview.requestReview.mockRejectedValueOnce(new Error('Android ReviewManager task failed'));

@@ -156,6 +156,8 @@ export { BarcodeScannerSheet as _BarcodeScannerSheet };
 
 const tooltipMs = 1500;
 const torchRight = 16;
+// Stryker disable all: drawn values, which the Jest renderer lays out and paints nowhere; the
+// browser tests measure the boxes in Chromium and the screenshots show the rest.
 const torchRipple = { color: 'rgba(255, 255, 255, 0.24)', borderless: true, radius: 24 };
 
 const styles = StyleSheet.create({

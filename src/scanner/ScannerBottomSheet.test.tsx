@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Dimensions, StyleSheet } from 'react-native';
 
 import { fakeCamera, fakeCameraPermission, type PermissionAnswer } from '../testing/fakeCamera';
-import { drag } from '../testing/responder';
+import { drag, touchDown } from '../testing/responder';
 import { ScannerBottomSheet, slideMs } from './ScannerBottomSheet';
 
 // The preset's view mock lacks the commands a Pressable's ripple sends when a real touch presses it.
@@ -29,6 +29,19 @@ const translateY = () => {
 };
 
 const slide = () => act(() => jest.advanceTimersByTime(slideMs + 50));
+
+/** The sheet's offset on each animation frame until it has gone or stood still for a while. */
+function framesUntilSettled(): number[] {
+  const frames: number[] = [];
+  for (let still = 0; still < 10 && frames.length < 200;) {
+    act(() => jest.advanceTimersByTime(16));
+    if (screen.queryByTestId('scanner-sheet') === null) break;
+    const top = translateY();
+    still = top === frames[frames.length - 1] ? still + 1 : 0;
+    frames.push(top);
+  }
+  return frames;
+}
 
 /** Opens the sheet the way the browser screen does and waits until the permission is answered. */
 async function openSheet(...answers: PermissionAnswer[]) {
@@ -64,6 +77,12 @@ describe('opening', () => {
     expect(screen.queryByTestId('camera-view')).toBeNull();
     expect(screen.queryByText(errorText)).toBeNull();
     expect(screen.getByLabelText('Flaş')).toBeOnTheScreen();
+  });
+
+  // Android's modal takes no accessibility props: the panel itself carries the name.
+  it('names the panel for the screen reader', async () => {
+    await openSheet('granted');
+    expect(screen.getAllByLabelText('Barkod tarayıcı')).toContain(screen.getByTestId('scanner-sheet'));
   });
 
   it('lays out a 75% high sheet with the handle bar and the torch button', async () => {
@@ -252,6 +271,24 @@ describe('closing without a result', () => {
     }
   });
 
+  it('reopened while it slides out, it slides in from the bottom edge again with a fresh panel, each time', async () => {
+    const { onClose, setVisible } = await openSheet('granted');
+    for (const text of ['first', 'second', 'third']) {
+      fakeCamera.detect({ raw: text });
+      setVisible(false);
+      act(() => jest.advanceTimersByTime(slideMs / 5));
+      expect(translateY()).toBeLessThan(sheetHeight * 0.6);
+      setVisible(true);
+      await act(async () => {});
+      expect(translateY()).toBe(sheetHeight);
+      const frames = framesUntilSettled();
+      expect(frames.every((top, i) => i === 0 || top <= frames[i - 1]!)).toBe(true);
+      expect(frames[frames.length - 1]).toBe(0);
+    }
+    fakeCamera.detect({ raw: 'fourth' });
+    expect(onClose.mock.calls).toEqual([['first'], ['second'], ['third'], ['fourth']]);
+  });
+
   it('slides in from below', async () => {
     render(
       <ScannerBottomSheet isVisible onClose={() => {}} cameraPermission={fakeCameraPermission('granted')} />,
@@ -349,4 +386,135 @@ describe('dragging', () => {
     expect(drag(screen.getByTestId('camera-view'), { dx: 300, dy: 20, durationMs: 50 }) === null).toBe(true);
     expect(onClose).not.toHaveBeenCalled();
   });
+
+  it.each([
+    ['8 down, the slop', { dy: 8 }, false],
+    ['9 down', { dy: 9 }, true],
+    ['9 up', { dy: -9 }, true],
+    ['as far across as down', { dx: 20, dy: 20 }, false],
+    ['a little more down than across', { dx: 20, dy: 21 }, true],
+  ])('a first move of %s takes the touch: %p', async (_name, movement, isTaken) => {
+    await openSheet('granted');
+    const touch = touchDown(screen.getByTestId('camera-view'));
+    touch.move({ ...movement, steps: 1 });
+    expect(touch.responder?.props.testID === 'scanner-sheet').toBe(isTaken);
+    touch.release();
+  });
+
+  it('upwards, the sheet stays on the bottom edge, and follows the finger again once below where it took it', async () => {
+    const { onClose } = await openSheet('granted');
+    const touch = touchDown(screen.getByTestId('camera-view'));
+    touch.move({ dy: -300, durationMs: 300 });
+    expect(touch.responder?.props.testID).toBe('scanner-sheet');
+    expect(translateY()).toBe(0);
+    // Taken at the first step, 37.5 up: back to the start, and 100 below it.
+    touch.move({ dy: 400, durationMs: 3000 });
+    expect(translateY()).toBeCloseTo(137.5);
+    touch.move({ dy: -500, durationMs: 3000 });
+    expect(translateY()).toBe(0);
+    touch.release();
+    expect(framesUntilSettled().every((top) => top === 0)).toBe(true);
+    expect(onClose).not.toHaveBeenCalled();
+  });
+
+  // The system takes the touch away: a parent or the system's own gesture claims it, a window comes
+  // over the app. What the finger did is no answer.
+  it.each([0.4, 0.6])(
+    'taken away by the system at %p of the sheet, it springs back and stays open',
+    async (share) => {
+      const { onClose } = await openSheet('granted');
+      const holder = drag(screen.getByTestId('camera-view'), {
+        dy: (sheetHeight * share * 8) / 7,
+        durationMs: 3000,
+        end: 'cancel',
+      });
+      expect(holder?.props.testID).toBe('scanner-sheet');
+      expect(translateY()).toBeCloseTo(sheetHeight * share);
+      const frames = framesUntilSettled();
+      expect(frames[frames.length - 1]).toBeCloseTo(0);
+      expect(onClose).not.toHaveBeenCalled();
+      // The next drag starts afresh.
+      drag(screen.getByTestId('camera-view'), { dy: sheetHeight * 0.4, durationMs: 3000 });
+      expect(translateY()).toBeCloseTo(sheetHeight * 0.4 * (7 / 8));
+    },
+  );
+
+  it('a fast drag taken away by the system does not close it', async () => {
+    const { onClose } = await openSheet('granted');
+    drag(screen.getByTestId('camera-view'), { dy: 60, durationMs: 40, end: 'cancel' });
+    framesUntilSettled();
+    expect(onClose).not.toHaveBeenCalled();
+    expect(translateY()).toBeCloseTo(0);
+  });
+
+  /** Takes the touch with a first small move, so the rest of the drag counts whole. */
+  const dragged = (movement: { dy: number; durationMs: number }) => {
+    const touch = touchDown(screen.getByTestId('camera-view'));
+    touch.move({ dy: 9, steps: 1 });
+    touch.move({ ...movement, steps: 8 });
+    touch.release();
+  };
+
+  it.each([
+    ['to exactly half the sheet, slowly', false, () => ({ dy: sheetHeight / 2, durationMs: 5000 })],
+    ['a little past half, slowly', true, () => ({ dy: sheetHeight / 2 + 1, durationMs: 5000 })],
+    ['at exactly 0.7 a millisecond', false, () => ({ dy: 70, durationMs: 100 })],
+    ['a little faster', true, () => ({ dy: 72, durationMs: 100 })],
+  ])('released after a drag %s, closes: %p', async (_name, closes, movement) => {
+    const { onClose } = await openSheet('granted');
+    dragged(movement());
+    framesUntilSettled();
+    expect(onClose.mock.calls).toEqual(closes ? [[null]] : []);
+    if (!closes) expect(translateY()).toBeCloseTo(0);
+  });
+
+  it('closed by a drag, it slides down from where the finger left it', async () => {
+    const { setVisible } = await openSheet('granted');
+    drag(screen.getByTestId('camera-view'), { dy: sheetHeight * 0.6, durationMs: 3000 });
+    const left = translateY();
+    setVisible(false);
+    const frames = framesUntilSettled();
+    expect(frames[0]).toBeGreaterThanOrEqual(left);
+    expect(frames.every((top, i) => i === 0 || top >= frames[i - 1]!)).toBe(true);
+    expect(frames[frames.length - 1]).toBeGreaterThan(sheetHeight * 0.99);
+    expect(screen.queryByTestId('scanner-sheet')).toBeNull();
+  });
+});
+
+// The owner hides the sheet on its result; a finger on it while it slides down must not hold it up.
+describe('touched while it closes', () => {
+  it.each([
+    ['closed by a fling, dragged again and lifted', 'fling', 'release'],
+    ['closed by a fling, dragged again and taken away', 'fling', 'cancel'],
+    ['closed by a scan, dragged and lifted', 'scan', 'release'],
+    ['closed by a scan, dragged and taken away', 'scan', 'cancel'],
+  ] as const)('%s: it slides out all the same', async (_name, closing, end) => {
+    const { onClose, setVisible } = await openSheet('granted');
+    if (closing === 'fling') drag(screen.getByTestId('camera-view'), { dy: 60, durationMs: 40 });
+    else fakeCamera.detect({ raw: '12345' });
+    setVisible(false);
+    act(() => jest.advanceTimersByTime(slideMs / 5));
+    drag(screen.getByTestId('scanner-sheet'), { dy: 100, durationMs: 3000, end });
+    framesUntilSettled();
+    expect(screen.queryByTestId('scanner-sheet')).toBeNull();
+    expect(onClose).toHaveBeenCalledTimes(1);
+  });
+
+  it.each(['release', 'cancel'] as const)(
+    'a scan while it is being dragged: it slides out from under the finger (%s)',
+    async (end) => {
+      const { onClose, setVisible } = await openSheet('granted');
+      const touch = touchDown(screen.getByTestId('camera-view'));
+      touch.move({ dy: sheetHeight * 0.2, durationMs: 2000 });
+      fakeCamera.detect({ raw: '12345' });
+      setVisible(false);
+      act(() => jest.advanceTimersByTime(slideMs / 5));
+      touch.move({ dy: -sheetHeight * 0.1, durationMs: 2000 });
+      if (end === 'release') touch.release();
+      else touch.cancel();
+      framesUntilSettled();
+      expect(screen.queryByTestId('scanner-sheet')).toBeNull();
+      expect(onClose.mock.calls).toEqual([['12345']]);
+    },
+  );
 });

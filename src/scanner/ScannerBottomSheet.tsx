@@ -100,13 +100,19 @@ export function ScannerBottomSheet({
   const dismiss = useCallback(() => close(null), [close]);
 
   const dragToClose = useMemo(() => {
-    const springBack = () => Animated.spring(offset, { toValue: 0, useNativeDriver: false }).start();
-    // PanResponder.create only keeps the callbacks; the close guard's ref is read when a drag ends.
+    // Once closed the sheet follows no finger: setting the offset would stop its slide-out, and the
+    // modal would stay shown over the screen with nothing left to close it.
+    const springBack = () => {
+      if (!isClosed.current) Animated.spring(offset, { toValue: 0, useNativeDriver: false }).start();
+    };
+    // PanResponder.create only keeps the callbacks; the close guard's ref is read during a drag.
     // eslint-disable-next-line react-hooks/refs
     return PanResponder.create({
       onMoveShouldSetPanResponder: (_event, { dx, dy }) =>
-        Math.abs(dy) > dragSlop && Math.abs(dy) > Math.abs(dx),
-      onPanResponderMove: (_event, { dy }) => offset.setValue(Math.max(0, dy)),
+        !isClosed.current && Math.abs(dy) > dragSlop && Math.abs(dy) > Math.abs(dx),
+      onPanResponderMove: (_event, { dy }) => {
+        if (!isClosed.current) offset.setValue(Math.max(0, dy));
+      },
       onPanResponderTerminationRequest: () => false,
       onPanResponderRelease: (_event, { dy, vy }) => {
         if (vy > closingFlingVelocity || dy > sheetHeight * closingDragShare) dismiss();
@@ -149,6 +155,8 @@ export function ScannerBottomSheet({
   );
 }
 
+// Stryker disable all: drawn values, which the Jest renderer lays out and paints nowhere; the
+// browser tests measure the boxes in Chromium and the screenshots show the rest.
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   sheet: { position: 'absolute', left: 0, right: 0, bottom: 0 },

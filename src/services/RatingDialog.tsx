@@ -61,7 +61,12 @@ function DialogButton({ label, isFilled, onPress }: DialogButtonProps) {
     <Pressable role="button" style={styles.touchArea} onPress={onPress}>
       {({ pressed }) => (
         <View style={[styles.button, isFilled ? styles.filledButton : styles.textButton]}>
-          {pressed && <View style={[styles.stateLayer, { backgroundColor: withOpacity(ink, 0.12) }]} />}
+          {pressed && (
+            <View
+              testID="rating-button-pressed"
+              style={[styles.stateLayer, { backgroundColor: withOpacity(ink, 0.12) }]}
+            />
+          )}
           <Text style={[styles.label, { color: ink }]}>{label}</Text>
         </View>
       )}
@@ -69,6 +74,8 @@ function DialogButton({ label, isFilled, onPress }: DialogButtonProps) {
   );
 }
 
+// Stryker disable all: drawn values, which the Jest renderer lays out and paints nowhere; the
+// browser tests measure the boxes in Chromium and the screenshots show the rest.
 const styles = StyleSheet.create({
   backdrop: {
     flex: 1,

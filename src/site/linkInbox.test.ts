@@ -1,3 +1,5 @@
+import * as fc from 'fast-check';
+
 import { fakeIncomingLinks } from '../testing/fakeIncomingLinks';
 import { LinkInbox, isOpenableIncomingLink, maxIncomingLinkLength } from './linkInbox';
 import { siteHost, siteOrigin } from './site';
@@ -114,5 +116,198 @@ describe('LinkInbox', () => {
     links.startedBy(`${siteOrigin}/late`);
     await settle();
     expect(inbox.takeKept()).toBeNull();
+  });
+});
+
+describe('LinkInbox, links that cannot open arriving first', () => {
+  it.each([
+    ['a foreign link', 'https://other.example/'],
+    ['an intent address', `intent://${siteHost}/x#Intent;scheme=https;end`],
+    ['a link over the length limit', `${siteOrigin}/`.padEnd(maxIncomingLinkLength + 1, 'a')],
+    ['a text that does not parse', 'not a link'],
+  ])('%s before the answer of the one that started the app leaves that one kept', async (_case, refused) => {
+    const { links, inbox } = listening();
+    links.send(refused);
+    links.startedBy(`${siteOrigin}/initial`);
+    await settle();
+    expect(inbox.takeKept()).toBe(`${siteOrigin}/initial`);
+  });
+
+  it('a site link handed to the browser before the answer still outranks the one that started the app', async () => {
+    const { links, inbox } = listening();
+    const received: string[] = [];
+    inbox.deliverTo((address) => received.push(address));
+    links.send(`${siteOrigin}/event`);
+    links.startedBy(`${siteOrigin}/initial`);
+    await settle();
+    expect(received).toEqual([`${siteOrigin}/event`]);
+    expect(inbox.takeKept()).toBeNull();
+  });
+});
+
+/**
+ * The inbox's inputs in random orders against what the browser must get: each openable link the
+ * system delivers while the inbox listens, in order, handed to the receiver of the moment or kept
+ * in its place until taken; the link that started the app counts as delivered before every other,
+ * so it is handed on only while no openable link has come yet. Links that cannot open are never
+ * handed on, and neither is anything after the inbox stopped.
+ */
+describe('LinkInbox over random orders of its inputs', () => {
+  type Model = {
+    kept: string | null;
+    /** What each receiver must have got, by the order it was attached in. */
+    received: string[][];
+    /** The receiver of the moment: an index into `received`. */
+    current: number | null;
+    attached: number[];
+    hasOpenableCome: boolean;
+    isInitialSettled: boolean;
+    isListening: boolean;
+  };
+  type Real = {
+    links: ReturnType<typeof fakeIncomingLinks>;
+    inbox: LinkInbox;
+    stop(): void;
+    received: string[][];
+    detachers: (() => void)[];
+  };
+  type Command = fc.AsyncCommand<Model, Real>;
+
+  const offer = (model: Model, address: string) => {
+    if (model.current === null) model.kept = address;
+    else model.received[model.current]!.push(address);
+  };
+  const sameDeliveries = (model: Model, real: Real) => expect(real.received).toEqual(model.received);
+
+  const addresses = [
+    `${siteOrigin}/a`,
+    `${siteOrigin}/b`,
+    `http://m.${siteHost}/c`,
+    'https://other.example/',
+    `intent://${siteHost}/x#Intent;scheme=https;end`,
+    `${siteOrigin}/`.padEnd(maxIncomingLinkLength + 1, 'a'),
+    'not a link',
+  ];
+  const label = (address: string | null) => (address === null ? 'null' : address.slice(0, 40));
+
+  const send = (address: string): Command => ({
+    check: () => true,
+    async run(model, real) {
+      real.links.send(address);
+      if (model.isListening && isOpenableIncomingLink(address)) {
+        model.hasOpenableCome = true;
+        offer(model, address);
+      }
+      sameDeliveries(model, real);
+    },
+    toString: () => `send(${label(address)})`,
+  });
+
+  const startedBy = (address: string | null): Command => ({
+    check: (model) => !model.isInitialSettled,
+    async run(model, real) {
+      real.links.startedBy(address);
+      await settle();
+      model.isInitialSettled = true;
+      if (
+        model.isListening &&
+        !model.hasOpenableCome &&
+        address !== null &&
+        isOpenableIncomingLink(address)
+      ) {
+        offer(model, address);
+      }
+      sameDeliveries(model, real);
+    },
+    toString: () => `startedBy(${label(address)})`,
+  });
+
+  const failInitial: Command = {
+    check: (model) => !model.isInitialSettled,
+    async run(model, real) {
+      real.links.failInitial();
+      await settle();
+      model.isInitialSettled = true;
+      sameDeliveries(model, real);
+    },
+    toString: () => 'failInitial',
+  };
+
+  const takeKept: Command = {
+    check: () => true,
+    async run(model, real) {
+      expect(real.inbox.takeKept()).toBe(model.kept);
+      model.kept = null;
+    },
+    toString: () => 'takeKept',
+  };
+
+  const deliverTo: Command = {
+    check: () => true,
+    async run(model, real) {
+      const index = real.received.length;
+      real.received.push([]);
+      real.detachers.push(real.inbox.deliverTo((address) => real.received[index]!.push(address)));
+      model.received.push([]);
+      model.attached.push(index);
+      model.current = index;
+      if (model.kept !== null) offer(model, model.kept);
+      model.kept = null;
+      sameDeliveries(model, real);
+    },
+    toString: () => 'deliverTo',
+  };
+
+  const detach = (pick: number): Command => ({
+    check: (model) => model.attached.length > 0,
+    async run(model, real) {
+      const [index] = model.attached.splice(pick % model.attached.length, 1);
+      real.detachers[index!]!();
+      if (model.current === index) model.current = null;
+    },
+    toString: () => `detach(${pick})`,
+  });
+
+  const stop: Command = {
+    check: (model) => model.isListening,
+    async run(model, real) {
+      real.stop();
+      model.isListening = false;
+    },
+    toString: () => 'stop',
+  };
+
+  const programs = fc.commands(
+    [
+      fc.constantFrom(...addresses).map(send),
+      fc.constantFrom(null, ...addresses).map(startedBy),
+      fc.constant(failInitial),
+      fc.constant(takeKept),
+      fc.constant(deliverTo),
+      fc.nat(3).map(detach),
+      fc.constant(stop),
+    ],
+    { maxCommands: 20 },
+  );
+
+  const inboxRuns = fc.asyncProperty(programs, async (program) => {
+    const links = fakeIncomingLinks();
+    const inbox = new LinkInbox(links.port);
+    const real: Real = { links, inbox, stop: inbox.listen(), received: [], detachers: [] };
+    const model: Model = {
+      kept: null,
+      received: [],
+      current: null,
+      attached: [],
+      hasOpenableCome: false,
+      isInitialSettled: false,
+      isListening: true,
+    };
+    await fc.asyncModelRun(() => ({ model, real }), program);
+    expect(inbox.takeKept()).toBe(model.kept);
+  });
+
+  it.each([3, 33])('hands on the links as the browser must get them (seed %i)', async (seed) => {
+    await fc.assert(inboxRuns, { seed, numRuns: 500 });
   });
 });

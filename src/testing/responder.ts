@@ -2,8 +2,11 @@ import { act, type screen } from '@testing-library/react-native';
 
 type ReactTestInstance = ReturnType<typeof screen.getByTestId>;
 
-/** A one-finger drag: total movement and how long it takes, in equal steps. */
-type Drag = { dx?: number; dy: number; durationMs?: number; steps?: number };
+/** Finger movement: how far, and how long it takes, in equal steps. */
+type Movement = { dx?: number; dy: number; durationMs?: number; steps?: number };
+
+/** A one-finger drag that ends as the finger lifts, or as the system takes the touch away. */
+type Drag = Movement & { end?: 'release' | 'cancel' };
 
 type Handler = (event: ResponderEvent) => unknown;
 type ResponderEvent = ReturnType<typeof makeEvent>;
@@ -28,16 +31,30 @@ type TouchHistory = {
   mostRecentTimeStamp: number;
 };
 
+/** A finger on the screen; each of its calls is one act. */
+export type Touch = {
+  /** The host element that holds the touch, or null. */
+  readonly responder: ReactTestInstance | null;
+  move(movement: Movement): void;
+  /** The finger lifts. Answers the element that held the touch, or null. */
+  release(): ReactTestInstance | null;
+  /** The system takes the touch away (a touch cancel). Answers the element that held it, or null. */
+  cancel(): ReactTestInstance | null;
+};
+
 let clock = 1000;
+/** Between the last move and the finger's lifting. */
+const liftMs = 8;
 
 /**
- * Drags one finger from `target` the way React Native's responder system delivers it: on start and
- * on each move it asks the capture handlers from the root down, then the bubble handlers from the
- * target up (on moves, only above the current responder), hands over through
- * `onResponderTerminationRequest`, and sends grant, start, move, end and release to whoever holds the
- * touch. Answers the host element that held the touch at the end, or null.
+ * Puts one finger down on `target` the way React Native's responder system delivers it: on start
+ * and on each move it asks the capture handlers from the root down, then the bubble handlers from
+ * the target up (on moves, only above the current responder), hands over through
+ * `onResponderTerminationRequest`, and sends grant, start and move to whoever holds the touch. At
+ * the end the touch is recorded as ended first; a lifted finger then sends end and release, a
+ * cancelled touch end and terminate.
  */
-export function drag(target: ReactTestInstance, { dx = 0, dy, durationMs = 400, steps = 8 }: Drag) {
+export function touchDown(target: ReactTestInstance): Touch {
   const path = hostPath(target);
   const start = { x: 100, y: 100 };
   clock += 10_000;
@@ -60,6 +77,7 @@ export function drag(target: ReactTestInstance, { dx = 0, dy, durationMs = 400, 
     mostRecentTimeStamp: clock,
   };
   let responder: ReactTestInstance | null = null;
+  let isDown = true;
 
   const transfer = (wanted: ReactTestInstance | null, event: ResponderEvent) => {
     if (wanted === null || wanted === responder) return;
@@ -76,35 +94,68 @@ export function drag(target: ReactTestInstance, { dx = 0, dy, durationMs = 400, 
     call(wanted, 'onResponderGrant', event);
   };
 
+  const advance = (x: number, y: number, ms: number) => {
+    record.previousPageX = record.currentPageX;
+    record.previousPageY = record.currentPageY;
+    record.previousTimeStamp = record.currentTimeStamp;
+    record.currentPageX = x;
+    record.currentPageY = y;
+    record.currentTimeStamp += ms;
+    history.mostRecentTimeStamp = record.currentTimeStamp;
+  };
+
+  const lift = (last: 'onResponderRelease' | 'onResponderTerminate') => {
+    if (!isDown) throw new Error('The finger is already up');
+    isDown = false;
+    const held = responder;
+    act(() => {
+      advance(record.currentPageX, record.currentPageY, liftMs);
+      record.touchActive = false;
+      history.numberActiveTouches = 0;
+      const up = makeEvent(record, history, target);
+      if (held !== null) {
+        call(held, 'onResponderEnd', up);
+        call(held, last, up);
+      }
+    });
+    responder = null;
+    return held;
+  };
+
   act(() => {
     const down = makeEvent(record, history, target);
     transfer(negotiate('Start', path, down), down);
     if (responder !== null) call(responder, 'onResponderStart', down);
-
-    for (let step = 1; step <= steps; step += 1) {
-      record.previousPageX = record.currentPageX;
-      record.previousPageY = record.currentPageY;
-      record.previousTimeStamp = record.currentTimeStamp;
-      record.currentPageX = start.x + (dx * step) / steps;
-      record.currentPageY = start.y + (dy * step) / steps;
-      record.currentTimeStamp += durationMs / steps;
-      history.mostRecentTimeStamp = record.currentTimeStamp;
-      const move = makeEvent(record, history, target);
-      // Above the responder only: it is not asked whether it wants what it already has.
-      const asked = responder === null ? path : path.slice(0, path.indexOf(responder));
-      transfer(negotiate('Move', asked, move), move);
-      if (responder !== null) call(responder, 'onResponderMove', move);
-    }
-
-    record.touchActive = false;
-    history.numberActiveTouches = 0;
-    const up = makeEvent(record, history, target);
-    if (responder !== null) {
-      call(responder, 'onResponderEnd', up);
-      call(responder, 'onResponderRelease', up);
-    }
   });
-  return responder as ReactTestInstance | null;
+
+  return {
+    get responder() {
+      return responder;
+    },
+    move({ dx = 0, dy, durationMs = 400, steps = 8 }) {
+      if (!isDown) throw new Error('The finger is up');
+      const from = { x: record.currentPageX, y: record.currentPageY };
+      act(() => {
+        for (let step = 1; step <= steps; step += 1) {
+          advance(from.x + (dx * step) / steps, from.y + (dy * step) / steps, durationMs / steps);
+          const move = makeEvent(record, history, target);
+          // Above the responder only: it is not asked whether it wants what it already has.
+          const asked = responder === null ? path : path.slice(0, path.indexOf(responder));
+          transfer(negotiate('Move', asked, move), move);
+          if (responder !== null) call(responder, 'onResponderMove', move);
+        }
+      });
+    },
+    release: () => lift('onResponderRelease'),
+    cancel: () => lift('onResponderTerminate'),
+  };
+}
+
+/** A finger put down on `target`, moved, and lifted or cancelled: answers who held the touch at the end. */
+export function drag(target: ReactTestInstance, { end = 'release', ...movement }: Drag) {
+  const touch = touchDown(target);
+  touch.move(movement);
+  return end === 'release' ? touch.release() : touch.cancel();
 }
 
 function negotiate(phase: 'Start' | 'Move', path: ReactTestInstance[], event: ResponderEvent) {

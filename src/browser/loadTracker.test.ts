@@ -1341,3 +1341,35 @@ describe('a redirect of the load', () => {
     expect(tracker.current.status).toBe('requested');
   });
 });
+
+describe('after an error page', () => {
+  it('ends a refusal at its stop, so the next load may be seen to start by the view starting again', async () => {
+    const { tracker, told, shows } = track();
+    await shows(page);
+    tracker.startLoad(other, 'user');
+    tracker.onPageFinished(other);
+    tracker.onPageCommitted(other, settled);
+    tracker.onLoadFailed(other);
+    // A link to another app, refused: no finish, only the stop.
+    tracker.onNavigationRequest('tel:112', tapped);
+    tracker.onProgress(0.1, other);
+    tracker.onProgress(1, other);
+    tracker.startLoad(`${siteOrigin}/a`, 'user');
+    await told();
+    tracker.onProgress(0.1, other);
+    tracker.onProgress(1, other);
+    expect(await told()).toEqual([['show', false]]);
+  });
+});
+
+it('owes no abort for the replaced load that became a file, and still the one before it', async () => {
+  const { tracker, told, shows } = track();
+  await shows(page);
+  tracker.startLoad(`${siteOrigin}/a`, 'user');
+  tracker.startLoad(`${siteOrigin}/file.pdf`, 'user');
+  tracker.startLoad(other, 'user');
+  tracker.onDownload(`${siteOrigin}/file.pdf`);
+  tracker.onPageFinished(`${siteOrigin}/a`);
+  await told();
+  expect(tracker.onNavigationRequest(`${other}?r=1`, redirect)).toBe('navigate');
+});

@@ -93,11 +93,6 @@ export type Ledgers = {
   readonly owedAborts: readonly (string | null)[];
   /** Owed aborts reported since the last commit. */
   readonly disowned: readonly string[];
-  /**
-   * A page turned back while it still loads: its finish ends nothing. It never comes once another
-   * page commits.
-   */
-  readonly turnedBackLoading: string | null;
   /** A page the app did not ask for is on display, until one that may show commits. */
   readonly isShowingUnasked: boolean;
   /** Hosts other than the site's that the app itself loaded (scanned addresses and their redirects). */
@@ -138,7 +133,6 @@ export const initialLoadState: LoadState = {
     lastCommit: null,
     owedAborts: [],
     disowned: [],
-    turnedBackLoading: null,
     isShowingUnasked: false,
     scannedHosts: [],
     loads: 0,
@@ -496,7 +490,6 @@ function onPageCommitted(draft: Draft, address: string, commit: PageCommit): voi
     // A build that does not tell redirects and taps (Expo Go's) lets a late answer's navigation
     // through and reports no refusal of it: what it owes is gone with the next commit.
     owedRefusals: ledgers.owedRefusals.filter((refusal) => refusal.isReported),
-    turnedBackLoading: null,
     isShowingUnasked: mayShow ? false : ledgers.isShowingUnasked,
   });
   const { state } = draft;
@@ -551,7 +544,6 @@ function onPageCommitted(draft: Draft, address: string, commit: PageCommit): voi
 
 /** Takes a page the app did not ask for off the display: back to the page the user was on. */
 function turnBack(draft: Draft, address: string, commit: PageCommit, before: Page | null): void {
-  if (commit.isLoading) setLedgers(draft, { turnedBackLoading: address });
   // One taking a page off the display is under way: it takes this one with it.
   if (draft.state.ledgers.isShowingUnasked && draft.state.status === 'requested') return;
   setLedgers(draft, { isShowingUnasked: true });
@@ -574,21 +566,14 @@ function onPageFinished(draft: Draft, address: string, isAtStop: boolean): void 
     : ledgers.owedRefusals.findIndex((owed) => sameAddress(owed.address, address));
   if (refusal !== -1) {
     setLedgers(draft, { owedRefusals: without(ledgers.owedRefusals, refusal) });
-    refusalEnded(draft, ledgers.owedRefusals[refusal]!);
-    return;
-  }
-  if (ledgers.turnedBackLoading !== null && sameAddress(ledgers.turnedBackLoading, address)) {
-    setLedgers(draft, { turnedBackLoading: null });
+    refusalEnded(draft);
     return;
   }
   pageOrLoadFinished(draft, address, isPagesStop);
 }
 
-/** A refused navigation has ended: reported finished, or stopped where its finish is dropped. */
-function refusalEnded(draft: Draft, { isFinishDropped }: Refusal): void {
-  // After an error page no abort is reported either: the load may have been under way and aborted
-  // by the refused navigation, and its stop then ends it. Taken back, it could wait for ever.
-  if (isFinishDropped) return;
+/** A refused navigation was reported finished. */
+function refusalEnded(draft: Draft): void {
   // A refused navigation's start, finish and stop are posted together on the view's thread, before
   // any command the app sent after its offer runs: a load asked for since cannot have started yet,
   // and a start of loading taken for it was the refused one's (an offer answered too late is heard
@@ -660,10 +645,10 @@ function pageOrLoadFinished(draft: Draft, address: string, isPagesStop: boolean)
 function onProgress(draft: Draft, progress: number, address: string | null): void {
   const { isStopped, owedAborts, owedRefusals } = draft.state.ledgers;
   setLedgers(draft, { isStopped: progress >= 1, isAtStop: progress >= 1 });
-  if (progress >= 1) {
-    for (const refusal of owedRefusals.filter((owed) => owed.isFinishDropped)) refusalEnded(draft, refusal);
+  // A refusal whose finish the library drops ends at this stop. The load it may have aborted keeps
+  // what it was given: aborts go unreported too, and taken back it could wait for ever.
+  if (progress >= 1)
     setLedgers(draft, { owedRefusals: owedRefusals.filter((owed) => !owed.isFinishDropped) });
-  }
   const isRefusalOpen = owedRefusals.length > 0;
   const { state } = draft;
   if (progress < 1) {

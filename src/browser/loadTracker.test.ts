@@ -1373,3 +1373,17 @@ it('owes no abort for the replaced load that became a file, and still the one be
   await told();
   expect(tracker.onNavigationRequest(`${other}?r=1`, redirect)).toBe('navigate');
 });
+
+describe('a load issued anew', () => {
+  it('for a link tapped again while its load is pending, as the engine replaces that load', async () => {
+    const { tracker, told, shows } = track();
+    await shows(page);
+    expect(tracker.onNavigationRequest(other, tapped)).toBe('prevent');
+    expect(tracker.onNavigationRequest(other, tapped)).toBe('prevent');
+    expect(await told()).toEqual([
+      ['show', true],
+      ['request', other],
+      ['request', other],
+    ]);
+  });
+});

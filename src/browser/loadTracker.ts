@@ -91,8 +91,6 @@ export type Ledgers = {
    * commits after all. A step back's address only the engine knows (null).
    */
   readonly owedAborts: readonly (string | null)[];
-  /** Owed aborts reported since the last commit. */
-  readonly disowned: readonly string[];
   /** A page the app did not ask for is on display, until one that may show commits. */
   readonly isShowingUnasked: boolean;
   /** Hosts other than the site's that the app itself loaded (scanned addresses and their redirects). */
@@ -132,7 +130,6 @@ export const initialLoadState: LoadState = {
     fragmentMove: null,
     lastCommit: null,
     owedAborts: [],
-    disowned: [],
     isShowingUnasked: false,
     scannedHosts: [],
     loads: 0,
@@ -473,10 +470,8 @@ function onPageCommitted(draft: Draft, address: string, commit: PageCommit): voi
   // A load replaced by a newer one still commits if the newer one had not started yet; then no
   // abort of it is reported.
   const replaced = ledgers.owedAborts.findIndex((owed) => owed === null || sameDocument(owed, address));
-  // Or it failed before it was replaced, and the finish taken for its abort was the first half of
-  // the failure: its error page commits now.
-  const isReplacedLoad =
-    replaced !== -1 || (!commit.isLoading && ledgers.disowned.some((owed) => sameAddress(owed, address)));
+  // (One that failed before it was replaced commits its error page, not loading: no load's own.)
+  const isReplacedLoad = replaced !== -1;
   const mayShow = mayShowUnasked(address, new Set(ledgers.scannedHosts));
   const isFragmentMove =
     address.includes('#') && ledgers.lastCommit !== null && sameDocument(ledgers.lastCommit, address);
@@ -485,7 +480,6 @@ function onPageCommitted(draft: Draft, address: string, commit: PageCommit): voi
     // The library's page start: finishes are reported again.
     dropsFinishes: false,
     fragmentMove: isFragmentMove ? address : null,
-    disowned: [],
     owedAborts: replaced === -1 ? ledgers.owedAborts : without(ledgers.owedAborts, replaced),
     // A build that does not tell redirects and taps (Expo Go's) lets a late answer's navigation
     // through and reports no refusal of it: what it owes is gone with the next commit.
@@ -595,7 +589,7 @@ function pageOrLoadFinished(draft: Draft, address: string, isPagesStop: boolean)
   const abort = isPagesStop ? -1 : disown(ledgers.owedAborts, address, !isPageFinish);
   if (abort !== -1) {
     const owedAborts = without(ledgers.owedAborts, abort);
-    setLedgers(draft, { owedAborts, disowned: [...ledgers.disowned, address] });
+    setLedgers(draft, { owedAborts });
     return;
   }
   const finished = (page: Page): Page => ({ ...page, hasFinished: true });

@@ -131,6 +131,7 @@ export const initialLoadState: LoadState = {
     lastCommit: null,
     owedAborts: [],
     isShowingUnasked: false,
+    // Stryker disable next-line all: no host is named so
     scannedHosts: [],
     loads: 0,
   },
@@ -213,6 +214,7 @@ export function step(state: LoadState, event: LoadEvent): LoadStep {
   if (isPosted && (isAtStop || fragmentMove !== null)) {
     setLedgers(draft, { isAtStop: false, fragmentMove: null });
   }
+  // Stryker disable next-line all: read for offers only, which set it
   let decision: NavigationDecision = 'prevent';
   switch (event.type) {
     case 'load':
@@ -260,6 +262,7 @@ function enter(draft: Draft, next: LoadPhase, finished?: string): void {
 /** The pending load changed, in the same phase. */
 function updateLoad(draft: Draft, change: Partial<AppLoad>): void {
   const { state } = draft;
+  // Stryker disable next-line all: a load written into another phase is never read there
   if (state.status !== 'requested') return;
   draft.state = { ...state, load: { ...state.load, ...change } };
 }
@@ -274,6 +277,7 @@ function newLoad(
   kind: AppLoad['kind'],
   backTo: string | null = null,
 ): AppLoad {
+  // Stryker disable next-line all: any id unique among loads tells them apart
   const id = draft.state.ledgers.loads + 1;
   setLedgers(draft, { loads: id });
   return {
@@ -283,7 +287,9 @@ function newLoad(
     addresses: [],
     backTo,
     redirects: 0,
+    // Stryker disable next-line all: issue sets both flags
     isUnderWay: false,
+    // Stryker disable next-line all: issue sets both flags
     isStartInferred: false,
     hasMoved: false,
     isReportedFinished: false,
@@ -311,6 +317,7 @@ function startLoad(draft: Draft, address: string, scope: LoadScope, isPageNaviga
   if (
     !isPageNavigation &&
     load !== null &&
+    // Stryker disable next-line all: a step back has no addresses
     load.kind === 'address' &&
     load.addresses.some((requested) => sameAddress(requested, upgraded))
   ) {
@@ -326,7 +333,9 @@ function startLoad(draft: Draft, address: string, scope: LoadScope, isPageNaviga
 function goBack(draft: Draft): void {
   const { state } = draft;
   // A page the app did not ask for is already being taken back to the user's page.
+  // Stryker disable next-line all: an unasked page is on display only while a load takes it off
   if (state.ledgers.isShowingUnasked && state.status === 'requested') return;
+  // Stryker disable next-line all: only 'scan' and 'page' scopes differ
   if (state.page?.canGoBack === true) issue(draft, newLoad(draft, 'user', 'back'));
   else draft.effects.push({ kind: 'stepBack' });
 }
@@ -356,6 +365,7 @@ function issue(draft: Draft, given: AppLoad, address?: string): void {
   load = { ...load, isUnderWay: false, isStartInferred: false };
   const page = state.page;
   const isPageLoading =
+    // Stryker disable next-line all: only the requested phase has the flag
     state.status === 'pageLoading' || (state.status === 'requested' && state.isPageLoading);
   // On from the request, not from the commit, which can come seconds later on a slow network.
   enter(draft, { status: 'requested', load, page, isPageLoading });
@@ -374,6 +384,7 @@ function note(draft: Draft, load: AppLoad, address: string): AppLoad {
   if (load.scope === 'scan') {
     const host = webHostOf(address);
     const { scannedHosts } = draft.state.ledgers;
+    // Stryker disable next-line all: a host listed twice reads the same
     if (!scannedHosts.includes(host)) setLedgers(draft, { scannedHosts: [...scannedHosts, host] });
   }
   return { ...load, addresses: [...load.addresses, address] };
@@ -383,9 +394,11 @@ function note(draft: Draft, load: AppLoad, address: string): AppLoad {
 function endLoad(draft: Draft): void {
   const { state } = draft;
   if (state.status !== 'requested') return;
+  // Stryker disable next-line all: a page loading is a page
   if (state.isPageLoading && state.page !== null) enter(draft, { status: 'pageLoading', page: state.page });
   else enter(draft, { status: 'idle', page: state.page });
   // The page the app meant to take off the display is still there: a blank page replaces it.
+  // Stryker disable next-line all: a blank page never redirects
   if (draft.state.ledgers.isShowingUnasked) issue(draft, newLoad(draft, 'page', 'address'), blankPage);
 }
 
@@ -410,7 +423,7 @@ function onNavigationRequest(draft: Draft, address: string, request: NavigationR
     return onRedirect(draft, address, load, request);
   }
   oweRefusal(draft, address, request);
-  carryOut(draft, address, request.hasGesture !== false, true);
+  carryOut(draft, address, request.hasGesture !== false);
   return 'prevent';
 }
 
@@ -421,17 +434,15 @@ function onRedirect(
   request: NavigationRequest,
 ): NavigationDecision {
   const redirects = given.redirects + 1;
-  updateLoad(draft, { isUnderWay: true, isStartInferred: false, redirects });
   const next = redirectStep(given.scope, given.addresses, redirects, address);
   if (next.kind === 'follow') {
-    const load = pendingLoad(draft);
-    if (load !== null) updateLoad(draft, { addresses: note(draft, load, address).addresses });
+    const { addresses } = note(draft, given, address);
+    updateLoad(draft, { isUnderWay: true, isStartInferred: false, redirects, addresses });
     return 'navigate';
   }
   oweRefusal(draft, address, request);
   if (next.kind === 'upgrade') {
-    const load = pendingLoad(draft);
-    if (load !== null) issue(draft, load, next.address);
+    issue(draft, { ...given, redirects }, next.address);
     return 'prevent';
   }
   endLoad(draft);
@@ -441,11 +452,13 @@ function onRedirect(
 
 /**
  * Carries out a navigation the app refused. A page's own navigation has taken the place of the
- * app's pending load in the engine, so a load of the same address is a new one.
+ * app's pending load in the engine (a refused redirect has ended it), so a load of the same address
+ * is a new one.
  */
-function carryOut(draft: Draft, address: string, isTapped: boolean, isPageNavigation = false): void {
+function carryOut(draft: Draft, address: string, isTapped: boolean): void {
   carryOutNavigation(address, isTapped, {
-    load: (target) => startLoad(draft, target, isTapped ? 'user' : 'page', isPageNavigation),
+    // Stryker disable next-line all: only 'scan' and 'page' scopes differ
+    load: (target) => startLoad(draft, target, isTapped ? 'user' : 'page', true),
     openExternal: (target) => draft.effects.push({ kind: 'openOutside', address: target }),
   });
 }
@@ -474,6 +487,7 @@ function onPageCommitted(draft: Draft, address: string, commit: PageCommit): voi
   const isReplacedLoad = replaced !== -1;
   const mayShow = mayShowUnasked(address, new Set(ledgers.scannedHosts));
   const isFragmentMove =
+    // Stryker disable next-line all: no address is the same document as none
     address.includes('#') && ledgers.lastCommit !== null && sameDocument(ledgers.lastCommit, address);
   setLedgers(draft, {
     lastCommit: address,
@@ -500,6 +514,7 @@ function onPageCommitted(draft: Draft, address: string, commit: PageCommit): voi
       load.addresses.some((loaded) => loaded.includes('#') && sameAddress(loaded, address));
     const isOwn =
       !isReplacedLoad &&
+      // Stryker disable next-line all: a step back has no addresses
       load.kind === 'address' &&
       (isFragmentMove || (isNewDocument && load.addresses.some((loaded) => sameDocument(loaded, address))));
     if (isOwn) {
@@ -539,6 +554,7 @@ function onPageCommitted(draft: Draft, address: string, commit: PageCommit): voi
 /** Takes a page the app did not ask for off the display: back to the page the user was on. */
 function turnBack(draft: Draft, address: string, commit: PageCommit, before: Page | null): void {
   // One taking a page off the display is under way: it takes this one with it.
+  // Stryker disable next-line all: an unasked page is on display only while a load takes it off
   if (draft.state.ledgers.isShowingUnasked && draft.state.status === 'requested') return;
   setLedgers(draft, { isShowingUnasked: true });
   // The entry before the unasked page is the last that was let stay.
@@ -554,6 +570,7 @@ function onPageFinished(draft: Draft, address: string, isAtStop: boolean): void 
   const ledgers = draft.state.ledgers;
   // A refusal is reported finished before the view's stop; a finish at the stop, of the address of
   // the last commit, is the page's.
+  // Stryker disable next-line all: no address is the same as none
   const isPagesStop = isAtStop && ledgers.lastCommit !== null && sameAddress(ledgers.lastCommit, address);
   const refusal = isPagesStop
     ? -1

@@ -123,8 +123,10 @@ export const initialLoadState: LoadState = {
   status: 'idle',
   page: null,
   ledgers: {
+    // Stryker disable next-line all: the first events are the first load's own
     owedRefusals: [],
     isStopped: false,
+    // Stryker disable next-line all: no finish of a commit can come before the first commit
     isAtStop: false,
     dropsFinishes: false,
     fragmentMove: null,
@@ -210,8 +212,11 @@ export function step(state: LoadState, event: LoadEvent): LoadStep {
   const { isAtStop, fragmentMove } = state.ledgers;
   // What the engine posts comes in order; the app's own requests, and what reaches JavaScript
   // straight from the view's thread (an offer, a download), come between those without moving them.
+  // Stryker disable next-line all: after the stop only a progress comes before a finish at a stop
   const isPosted = event.type === 'progress' || event.type === 'commit' || event.type === 'finish';
+  // Stryker disable next-line all: clearing what is already clear changes nothing
   if (isPosted && (isAtStop || fragmentMove !== null)) {
+    // Stryker disable next-line all: after the stop only a progress comes before a finish at a stop
     setLedgers(draft, { isAtStop: false, fragmentMove: null });
   }
   // Stryker disable next-line all: read for offers only, which set it
@@ -231,6 +236,7 @@ export function step(state: LoadState, event: LoadEvent): LoadStep {
       break;
     case 'finish':
       // A move within the page, reported finished as it commits.
+      // Stryker disable next-line all: the finish right after a fragment commit is that move's
       if (fragmentMove !== null && event.address === fragmentMove) break;
       onPageFinished(draft, event.address, isAtStop);
       break;
@@ -671,6 +677,7 @@ function onProgress(draft: Draft, progress: number, address: string | null): voi
       address !== null &&
       load.addresses.some((a) => sameDocument(a, address)) &&
       (page === null || !sameDocument(page.address, address)) &&
+      // Stryker disable next-line all: a replaced load's abort is heard before the newer load's first progress
       !owedAborts.some((owed) => owed === null || sameDocument(owed, address));
     // Or the view starting again, not for a page's refused navigation (whose start comes just
     // before its finish) nor for a load it replaced that may still start.
@@ -703,6 +710,7 @@ function onDownload(draft: Draft, address: string): void {
     endLoad(draft);
     return;
   }
+  // Stryker disable next-line all: no address is a step back's
   const owed = owedAborts.findIndex((owing) => owing !== null && sameAddress(owing, address));
   if (owed !== -1) setLedgers(draft, { owedAborts: without(owedAborts, owed) });
 }

@@ -100,6 +100,14 @@ function loaded(tracker: Tracker, address: string, scope: LoadScope = 'user'): v
   tracker.onPageFinished(address);
 }
 
+/** The app's load of the address fails: its finish first, then its error page, then the error. */
+function failed(tracker: Tracker, address: string): void {
+  tracker.startLoad(address, 'user');
+  tracker.onPageFinished(address);
+  tracker.onPageCommitted(address, settled);
+  tracker.onLoadFailed(address);
+}
+
 function track() {
   const tracker = new Tracker();
   /** What the screen was told since the last call. */
@@ -637,10 +645,7 @@ describe('a load replacing another', () => {
 
   it('is owed no abort after an error page, whose library reports none', async () => {
     const { tracker, told } = track();
-    tracker.startLoad(page, 'user');
-    tracker.onPageFinished(page);
-    tracker.onPageCommitted(page, settled);
-    tracker.onLoadFailed(page);
+    failed(tracker, page);
     tracker.startLoad(`${siteOrigin}/a`, 'user');
     tracker.startLoad(`${siteOrigin}/b`, 'user');
     await told();
@@ -1123,10 +1128,7 @@ describe("whose finish it is, by the engine's orders", () => {
     [
       'after an error page no finish comes: a refusal ends at its stop, and the load it may have aborted with it',
       (tracker) => {
-        tracker.startLoad(other, 'user');
-        tracker.onPageFinished(other);
-        tracker.onPageCommitted(other, settled);
-        tracker.onLoadFailed(other);
+        failed(tracker, other);
         tracker.startLoad(`${siteOrigin}/a`, 'user');
         tracker.onProgress(0.1, `${siteOrigin}/a`);
         tracker.onNavigationRequest('tel:112', tapped);
@@ -1265,10 +1267,7 @@ describe('which commit is the load', () => {
   it('after an error page, takes a load seen under way for aborted by the next commit', async () => {
     const { tracker, told, shows } = track();
     await shows(page);
-    tracker.startLoad(other, 'user');
-    tracker.onPageFinished(other);
-    tracker.onPageCommitted(other, settled);
-    tracker.onLoadFailed(other);
+    failed(tracker, other);
     tracker.onProgress(1, other);
     tracker.startLoad(`${siteOrigin}/a`, 'user');
     // The view starting again, the error page's address still its own.
@@ -1346,10 +1345,7 @@ describe('after an error page', () => {
   it('ends a refusal at its stop, so the next load may be seen to start by the view starting again', async () => {
     const { tracker, told, shows } = track();
     await shows(page);
-    tracker.startLoad(other, 'user');
-    tracker.onPageFinished(other);
-    tracker.onPageCommitted(other, settled);
-    tracker.onLoadFailed(other);
+    failed(tracker, other);
     // A link to another app, refused: no finish, only the stop.
     tracker.onNavigationRequest('tel:112', tapped);
     tracker.onProgress(0.1, other);

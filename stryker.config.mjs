@@ -14,6 +14,8 @@ export default {
     'src/site/**/*.ts',
     'src/site/siteHostSetting.js',
     '!src/site/**/*.test.ts',
+    // The texts the pages run: the third run measures them in Chromium.
+    '!src/site/pageScripts.ts',
     'src/scanner/barcode.ts',
     'src/scanner/gs1.ts',
     'src/scanner/scanRouting.ts',

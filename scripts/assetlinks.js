@@ -14,7 +14,7 @@ function normalisedFingerprint(text) {
   if (!/^(?:[0-9A-F]{2}:){31}[0-9A-F]{2}$|^[0-9A-F]{64}$/.test(upper)) {
     throw new Error(`not a SHA-256 certificate fingerprint (32 hex bytes): ${JSON.stringify(text)}`);
   }
-  return (upper.replace(/:/g, '').match(/../g) ?? []).join(':');
+  return upper.replace(/:/g, '').replace(/(..)(?=.)/g, '$1:');
 }
 
 /**
@@ -55,6 +55,7 @@ function main(args) {
   }
 }
 
+// Stryker disable next-line MethodExpression: run as a command, which the tests start as a child process Stryker does not follow
 if (require.main === module) process.exitCode = main(process.argv.slice(2));
 
 module.exports = { assetLinks, main, normalisedFingerprint };

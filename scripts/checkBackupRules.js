@@ -16,6 +16,7 @@ const webViewExclude = /<exclude\b(?=[^>]*\bdomain="root")(?=[^>]*\bpath="(?:\.\
  * The text without its comments: a rule commented out is no rule.
  * @param {string} xml
  */
+// Stryker disable next-line StringLiteral: whatever stands in for a comment, no rule or element is read in it
 const withoutComments = (xml) => xml.replace(/<!--[\s\S]*?-->/g, '');
 
 /**
@@ -24,6 +25,7 @@ const withoutComments = (xml) => xml.replace(/<!--[\s\S]*?-->/g, '');
  * @param {(name: string) => string | null} readXml the text of res/xml/<name>.xml, or null when absent
  */
 function checkBackupRules(manifest, readXml) {
+  // Stryker disable next-line StringLiteral: a manifest without the element names no rules files either way
   const application = withoutComments(manifest).match(/<application\b[^>]*>/)?.[0] ?? '';
   const problems = [];
   for (const [attribute, sections] of Object.entries(requiredSections)) {
@@ -40,6 +42,7 @@ function checkBackupRules(manifest, readXml) {
     const xml = withoutComments(text);
     for (const section of sections) {
       const body = xml.match(new RegExp(`<${section}>([\\s\\S]*?)</${section}>`))?.[1];
+      // Stryker disable next-line ConditionalExpression: a missing section fails the exclusion test as well
       if (body === undefined || !webViewExclude.test(body)) {
         problems.push(`res/xml/${name}.xml: <${section}> does not exclude the web view's app_webview/`);
       }
@@ -71,6 +74,7 @@ function main(args) {
   return 0;
 }
 
+// Stryker disable next-line MethodExpression: run as a command, which the tests start as a child process Stryker does not follow
 if (require.main === module) process.exitCode = main(process.argv.slice(2));
 
 module.exports = { checkBackupRules, main };

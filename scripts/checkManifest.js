@@ -13,6 +13,7 @@ const { checkedSiteHost } = require('../src/site/siteHostSetting');
  */
 function checkManifest(text, siteHost) {
   // What is commented out declares nothing.
+  // Stryker disable next-line StringLiteral: whatever stands in for a comment, no rule or element is read in it
   const xml = text.replace(/<!--[\s\S]*?-->/g, '');
   /**
    * Whether an element in `element` is named exactly `name` (a longer name is another action).
@@ -22,15 +23,19 @@ function checkManifest(text, siteHost) {
   const names = (element, name) => element.includes(`android:name="${name}"`);
   // An entry marked tools:node="remove" strips the permission from the merged manifest, libraries' included.
   const entries = [...xml.matchAll(/<uses-permission\b[^>]*>/g)].map((m) => ({
+    // Stryker disable next-line OptionalChaining: every permission a manifest merges has a name
     name: m[0].match(/android:name="([^"]+)"/)?.[1],
     removed: /tools:node="remove"/.test(m[0]),
     maxSdk: m[0].match(/android:maxSdkVersion="([^"]+)"/)?.[1],
-    replaces: m[0].match(/tools:replace="([^"]+)"/)?.[1]?.split(/\s*,\s*/) ?? [],
+    // Stryker disable next-line StringLiteral: with no replace list, no text in its place names the bound
+    replaces: (m[0].match(/tools:replace="([^"]+)"/)?.[1] ?? '').split(/\s*,\s*/),
   }));
   const permissions = new Set(entries.filter((e) => !e.removed).map((e) => e.name));
+  // Stryker disable next-line StringLiteral: for no queries element, no text in its place holds an intent or a filter
   const queries = xml.match(/<queries>([\s\S]*?)<\/queries>/)?.[1] ?? '';
   const queriedSchemes = new Set(
     [...queries.matchAll(/<intent>([\s\S]*?)<\/intent>/g)]
+      // Stryker disable next-line StringLiteral: the group takes part in every match
       .map((m) => m[1] ?? '')
       .filter((intent) => names(intent, 'android.intent.action.VIEW'))
       .flatMap((intent) => [...intent.matchAll(/android:scheme="([^"]+)"/g)].map((s) => s[1])),
@@ -48,8 +53,10 @@ function checkManifest(text, siteHost) {
     .find((activity) => names(activity, 'android.intent.category.LAUNCHER'));
   const expectedHosts = appLinkHosts(siteHost);
   const linkFilters = [
+    // Stryker disable next-line StringLiteral: for no launcher activity, no text in its place holds an intent or a filter
     ...(mainActivity ?? '').matchAll(/<intent-filter\b([^>]*)>([\s\S]*?)<\/intent-filter>/g),
   ]
+    // Stryker disable next-line StringLiteral: the groups take part in every match
     .map((m) => ({ verified: /android:autoVerify="true"/.test(m[1] ?? ''), body: m[2] ?? '' }))
     .filter((f) => attribute(f.body, 'android:host').length > 0);
   /**
@@ -139,6 +146,7 @@ function main(args, env) {
   return 0;
 }
 
+// Stryker disable next-line MethodExpression: run as a command, which the tests start as a child process Stryker does not follow
 if (require.main === module) process.exitCode = main(process.argv.slice(2), process.env);
 
 module.exports = { checkManifest, main };

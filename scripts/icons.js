@@ -23,6 +23,7 @@ function without(svg, ...ids) {
   return ids.reduce((text, id) => {
     const element = new RegExp(`\\s*<[a-z]+\\b[^>]*\\bid="${id}"[^>]*/>`);
     if (!element.test(text)) throw new Error(`assets/icon.svg has no element with id "${id}"`);
+    // Stryker disable next-line StringLiteral: text between elements draws nothing
     return text.replace(element, '');
   }, svg);
 }
@@ -132,15 +133,15 @@ function previews(icons) {
 
 /**
  * The launch-screen plugin's options, from the app config as Expo reads it.
+ * @param {{ plugins?: unknown[] }} config
  * @returns {{ backgroundColor: string, image: string, imageWidth: number }}
  */
-function appSplash() {
-  const config = getConfig(join(__dirname, '..')).exp;
+function appSplash(config = getConfig(join(__dirname, '..')).exp) {
   const entry = (config.plugins ?? []).find(
     (plugin) => Array.isArray(plugin) && plugin[0] === 'expo-splash-screen',
   );
   if (!entry) throw new Error('app config has no expo-splash-screen plugin');
-  return entry[1];
+  return /** @type {[string, any]} */ (entry)[1];
 }
 
 // Stryker disable all: `npm run icons` writes assets/, which the icon tests then find fresh or stale.

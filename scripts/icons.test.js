@@ -63,6 +63,14 @@ describe('icons', () => {
     expect(reach(icons['splash-icon.png'])).toBeLessThanOrEqual(0.5);
     expect(appSplash().imageWidth).toBeLessThanOrEqual(192);
   });
+
+  it.each([
+    ['no plugins', {}],
+    ['the plugin named alone, with no options', { plugins: ['expo-splash-screen'] }],
+    ['only other plugins', { plugins: [['expo-camera', {}]] }],
+  ])('a config with %s is refused rather than drawn on a guessed colour', (_case, config) => {
+    expect(() => appSplash(config)).toThrow('no expo-splash-screen plugin');
+  });
 });
 
 describe('the adaptive icon background', () => {

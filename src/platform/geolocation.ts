@@ -45,6 +45,7 @@ export function geolocationOver(location: ExpoLocation): GeolocationPort {
     async requestPermission() {
       const { status, canAskAgain } = await location.requestForegroundPermissionsAsync();
       if (status === GRANTED) return 'whileInUse';
+      // Stryker disable next-line ConditionalExpression: a request answers granted or denied, never undetermined
       return status === DENIED && !canAskAgain ? 'deniedForever' : 'denied';
     },
     async getCurrentPosition() {

@@ -52,6 +52,7 @@ function decodePreference<Key extends PreferenceKey>(
   key: Key,
   text: string | null,
 ): PreferenceValue<Key> | null {
+  // Stryker disable next-line ConditionalExpression: no text fails both readings below as well
   if (text === null) return null;
   if (preferenceSchema[key] === 'integer') {
     if (!decimal.test(text)) return null;

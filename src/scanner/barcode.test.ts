@@ -1,4 +1,5 @@
 import { _encodeBarcodeId, barcodeToEncodedId, extractBarcodeFromQr, trimScanned } from './barcode';
+import { gtinOfElementString } from './gs1';
 
 const GS = '\u001d';
 
@@ -160,6 +161,21 @@ describe('extractBarcodeFromQr on GS1 codes as packs carry them', () => {
       expect([raw, extractBarcodeFromQr(raw)]).toEqual([raw, expected]);
       expect([readable, extractBarcodeFromQr(readable)]).toEqual([readable, expected]);
     }
+  });
+});
+
+// Only a text that is no GS1 code at all may be searched for a GTIN elsewhere, so the three answers
+// must stay apart.
+describe('gtinOfElementString', () => {
+  it.each([
+    [`]d2010${'4'.repeat(13)}`, { kind: 'gtin', gtin: `0${'4'.repeat(13)}` }],
+    ['(10)AB12', { kind: 'withoutGtin' }],
+    [`10AB12${GS}21X`, { kind: 'withoutGtin' }],
+    [']d2', { kind: 'notElementString' }],
+    [GS, { kind: 'notElementString' }],
+    [']Q3(01)123', { kind: 'notElementString' }],
+  ])('reads %j as %j', (text, reading) => {
+    expect(gtinOfElementString(text)).toEqual(reading);
   });
 });
 

@@ -20,6 +20,7 @@ export function trimScanned(text: string): string {
   // Past the end charCodeAt is NaN, which the set does not hold.
   while (trimmingWhiteSpace.has(text.charCodeAt(start))) start += 1;
   let end = text.length;
+  // Stryker disable next-line EqualityOperator,ConditionalExpression: run past start, the slice is empty all the same
   while (end > start && trimmingWhiteSpace.has(text.charCodeAt(end - 1))) end -= 1;
   return text.slice(start, end);
 }

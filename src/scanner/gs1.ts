@@ -74,6 +74,7 @@ function readFields(text: string): Field[] | null {
 }
 
 function readRaw(body: string): Field[] | null {
+  // Stryker disable next-line ArrayDeclaration: the list is searched for identifier 01 only, which no stray entry has
   const fields: Field[] = [];
   let at = 0;
   while (at < body.length) {
@@ -101,8 +102,12 @@ function fieldEnd(body: string, at: number): number {
 
 function readBracketed(body: string): Field[] | null {
   if (!bracketedForm.test(body)) return null;
+  // Stryker disable next-line ArrayDeclaration: the list is searched for identifier 01 only, which no stray entry has
   const fields: Field[] = [];
-  for (const [, identifier = '', data = ''] of body.matchAll(bracketedField)) {
+  for (const match of body.matchAll(bracketedField)) {
+    // Both groups take part in every match.
+    const identifier = match[1]!;
+    const data = match[2]!;
     if (!hasPredefinedForm(identifier + data)) return null;
     fields.push({ identifier, data });
   }

@@ -32,6 +32,7 @@ export async function _requestLocationOnStart(deps: LocationDeps): Promise<void>
   const { geolocation } = deps;
   if (!(await geolocation.isLocationServiceEnabled())) return;
   let permission = await geolocation.checkPermission();
+  // Stryker disable next-line ConditionalExpression: asked again, a granted permission answers granted at once, with no dialog
   if (permission === 'denied') permission = await geolocation.requestPermission();
   if (permission === 'denied' || permission === 'deniedForever') return;
   try {
@@ -56,6 +57,7 @@ export function _injectLocationIfAvailable(
 ): void {
   const { latitude, longitude, currentUrl } = page;
   if (latitude === null || longitude === null) return;
+  // Stryker disable next-line ConditionalExpression: the rule reads a null page as no site page too
   if (currentUrl === null || !_isInternalUrl(currentUrl)) return;
   // A page that failed the script is told again at its next finish.
   startUnawaited(controller.runJavaScript(locationScript(latitude, longitude)));

@@ -1,4 +1,22 @@
-import { encodeComponent, sameAddress, sameDocument } from './address';
+import { engineHostCases } from '../testing/siteAddresses';
+import { encodeComponent, parseAddress, sameAddress, sameDocument } from './address';
+
+describe('parseAddress', () => {
+  it.each(engineHostCases)('reads the host of %j as the engine does: %j', (address, host) => {
+    expect(parseAddress(address)?.host ?? null).toBe(host);
+  });
+
+  it.each([
+    ['http://[0:0::1]:80/a', 'http://[::1]/a'],
+    ['HTTPS://EX%41MPLE.com:443', 'https://example.com/'],
+    ['https://\u00fc.example/\u00fc', 'https://xn--tda.example/%C3%BC'],
+    // A host other schemes keep is escaped, as the engine writes an opaque host.
+    ['foo://\u00fc.example/p', 'foo://%C3%BC.example/p'],
+    ['foo://0x7f.1/', 'foo://0x7f.1/'],
+  ])('writes %j back as %j', (address, text) => {
+    expect(parseAddress(address)?.text).toBe(text);
+  });
+});
 
 describe('sameDocument', () => {
   it.each([

@@ -4,16 +4,18 @@ import { URL as HostReader } from 'whatwg-url-minimum';
 /** An address as the RFC 3986 parser reads it; scheme and host in lower case. */
 type ParsedAddress = {
   scheme: string;
-  /** Empty where the address has no authority; never anything the parser could not vouch for. */
+  /**
+   * Empty where the address has no authority; never anything the parser could not vouch for. A web
+   * address's host is the engine's: an IPv6 literal in brackets, as `URL.hostname` gives it.
+   */
   host: string;
   /** The address written back by the parser: scheme and host lower case, default port dropped, escapes normalised. */
   text: string;
 };
 
 /**
- * Parses an absolute address, or answers null. Never throws: the parser reports most faults in
- * `error`, but it can still throw (serialising an odd scheme), and any of that means "does not
- * parse".
+ * Parses an absolute address, or answers null. Never throws: the parser reports its faults in
+ * `error`, and should it throw all the same, that too means "does not parse".
  */
 export function parseAddress(address: string): ParsedAddress | null {
   try {
@@ -22,37 +24,39 @@ export function parseAddress(address: string): ParsedAddress | null {
     const parsed = parse(address, { unicodeSupport: true });
     if (parsed.error !== undefined || !parsed.scheme) return null;
     const scheme = parsed.scheme.toLowerCase();
-    let host = parsed.host === undefined ? '' : parsed.host.toLowerCase();
-    if (host !== '' && isWebScheme(scheme)) {
+    // The parser writes hosts in lower case, and refuses a web address without one.
+    let host = parsed.host ?? '';
+    if (isWebScheme(scheme)) {
       const read = engineHost(host);
       if (read === null) return null;
       host = read;
       parsed.host = read;
     }
-    return { scheme, host, text: serialize(parsed, { unicodeSupport: true }) };
+    // Written back as the engine writes it: a host other schemes keep as written, escaped.
+    return { scheme, host, text: serialize(parsed) };
+    // Stryker disable next-line BlockStatement: no text found makes this parser throw once it reports no error; the guard keeps the promise above should a later version throw
   } catch {
     return null;
   }
 }
 
-// Needs no reading: lower-case ASCII that no step of the host parser changes, no label that
-// claims to be an international name, last label no number.
-const settledHost = /^(?!(?:.*\.)?xn--)(?:[a-z0-9_~!*;-]+\.)*[a-z_~!*;-][a-z0-9_~!*;-]*\.?$/;
-
 /**
  * A web address's host as the web view's engine reads it (escapes decoded, then the international
- * name rules, numbers read as IPv4), or null where the engine finds no host. Read by a WHATWG
- * parser of the app's own, so every runtime answers alike.
+ * name rules, numbers read as IPv4, IPv6 compressed), or null where the engine finds no host. Read
+ * by a WHATWG parser of the app's own, so every runtime answers alike.
  */
 function engineHost(host: string): string | null {
-  if (settledHost.test(host) || host.startsWith('[')) return host;
+  // The parser hands an IPv6 literal over without its brackets.
+  const written = host.includes(':') ? `[${host}]` : host;
   let read: InstanceType<typeof HostReader>;
   try {
-    read = new HostReader(`http://${host}/`);
+    read = new HostReader(`http://${written}/`);
   } catch {
     return null;
   }
-  // Whatever the decoding turned into a delimiter names another authority: no host at all.
+  // Whatever the reading took for a delimiter names another authority: no host at all. (None that
+  // the parser lets through does here, random hosts tried; the guard stays for a later reader.)
+  // Stryker disable next-line ConditionalExpression: see above
   return read.href === `http://${read.hostname}/` ? read.hostname : null;
 }
 

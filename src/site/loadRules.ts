@@ -17,6 +17,7 @@ export const maxRedirects = 10;
 
 /** The link rule's answer for a sub-frame, which the view waits for: go on in its frame, or not. */
 export function frameDecision(address: string): NavigationDecision {
+  // Stryker disable next-line BooleanLiteral: a sub-frame's outcome is the same tapped or not
   const outcome = linkOutcome({ address, isTapped: false, isMainFrame: false });
   return outcome.kind === 'load' ? 'navigate' : 'prevent';
 }
@@ -77,6 +78,7 @@ export function mayDownload(
   pageOnDisplay: string | null,
   appLoadAddresses: readonly string[],
 ): boolean {
+  // Stryker disable next-line ConditionalExpression: the rule reads a null page as no site page too
   if (pageOnDisplay !== null && _isInternalUrl(pageOnDisplay)) return true;
   return appLoadAddresses.some((loaded) => sameDocument(loaded, address));
 }

@@ -1,7 +1,8 @@
 import type { Browser, Page } from 'playwright-core';
 
 import { launchChromium } from '../testing/chromium';
-import { siteAddressCases } from '../testing/siteAddresses';
+import { engineHostCases, siteAddressCases } from '../testing/siteAddresses';
+import { parseAddress } from './address';
 import { _isInternalUrl, siteHost, siteOrigin } from './site';
 
 jest.setTimeout(30_000);
@@ -35,15 +36,17 @@ function engineReadsSite(address: string): Promise<boolean> {
   );
 }
 
-// Texts the engine repairs (whitespace, backslashes, missing slashes, a bad escape) before it reads
-// a host, while the app's stricter reading finds no site address in them: their links leave the app
-// for the browser, which is the safe side to err on.
-const repairedByTheEngineOnly = new Set([
+// Texts the engine reads as the site's while the app's stricter reading does not: repaired by the
+// engine (whitespace, backslashes, missing slashes, a bad escape) before it reads a host, or a host
+// no name in the DNS can be. Their links leave the app for the browser, the safe side to err on.
+const siteToTheEngineOnly = new Set([
   `https://evil.example\t.${siteHost}/`,
   `https:\\\\${siteHost}/`,
   `https:${siteHost}/`,
   ` ${siteOrigin}/`,
   `${siteOrigin}/%zz`,
+  `https://a$b.${siteHost}/`,
+  `https://a%24b.${siteHost}/`,
 ]);
 
 describe("the site rule against Chromium's reading of a host", () => {
@@ -51,6 +54,20 @@ describe("the site rule against Chromium's reading of a host", () => {
     const engine = await engineReadsSite(address);
     expect(_isInternalUrl(address)).toBe(expected);
     if (expected) expect(engine).toBe(true);
-    if (!repairedByTheEngineOnly.has(address)) expect(engine).toBe(expected);
+    if (!siteToTheEngineOnly.has(address)) expect(engine).toBe(expected);
+  });
+});
+
+describe("the address reader's host against Chromium's", () => {
+  it.each(engineHostCases)('%j', async (address, expected) => {
+    const engine = await page.evaluate((address) => {
+      try {
+        return new URL(address).hostname;
+      } catch {
+        return null;
+      }
+    }, address);
+    expect(engine).toBe(expected);
+    expect(parseAddress(address)?.host ?? null).toBe(expected);
   });
 });

@@ -43,6 +43,9 @@ export const siteAddressCases: readonly (readonly [string, boolean])[] = [
   [`https://www%2E${siteHost}/`, true],
   [`https://evil.example;@${siteHost}.evil.example/`, false],
   [`https://a_b${siteHost}/`, false],
+  // Characters no name in the DNS has: the engine takes the host as written, the app hands it out.
+  [`https://a$b.${siteHost}/`, false],
+  [`https://a%24b.${siteHost}/`, false],
   [`ftp://${siteHost}/`, false],
   ['https:///x', false],
   [`https:${siteHost}/`, false],
@@ -53,4 +56,24 @@ export const siteAddressCases: readonly (readonly [string, boolean])[] = [
   ['', false],
   [` ${siteOrigin}/`, false],
   [`${siteOrigin}/%zz`, false],
+];
+
+/**
+ * Addresses and the host the web view's engine reads in each (`URL.hostname`), or null where it
+ * finds none: shared by the address reader's test and the one that asks Chromium.
+ */
+export const engineHostCases: readonly (readonly [string, string | null])[] = [
+  ['https://EX%41MPLE.com/', 'example.com'],
+  ['https://\u00fc.example/', 'xn--tda.example'],
+  ['http://0x7f.1/', '127.0.0.1'],
+  ['http://[0:0::1]/', '[::1]'],
+  ['http://[::FFFF:1.2.3.4]:80/', '[::ffff:102:304]'],
+  ['https://xn--a.example/', 'xn--a.example'],
+  ['https://a.1/', null],
+  ['https://a.0x1/', null],
+  ['https://a%2Fb.example/', null],
+  ['https://a%00b.example/', null],
+  // Other schemes keep their host as written.
+  ['foo://0x7f.1/', '0x7f.1'],
+  ['mailto:a@b.example', ''],
 ];

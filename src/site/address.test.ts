@@ -3,7 +3,8 @@ import { encodeComponent, parseAddress, sameAddress, sameDocument } from './addr
 
 describe('parseAddress', () => {
   it.each(engineHostCases)('reads the host of %j as the engine does: %j', (address, host) => {
-    expect(parseAddress(address)?.host ?? null).toBe(host);
+    const parsed = parseAddress(address);
+    expect(host === null ? parsed : parsed?.host).toBe(host);
   });
 
   it.each([

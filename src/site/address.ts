@@ -15,7 +15,8 @@ type ParsedAddress = {
 
 /**
  * Parses an absolute address, or answers null. Never throws: the parser reports its faults in
- * `error`, and should it throw all the same, that too means "does not parse".
+ * `error`, the host reader throws on a host the engine finds none in, and any throw means "does not
+ * parse".
  */
 export function parseAddress(address: string): ParsedAddress | null {
   try {
@@ -27,14 +28,11 @@ export function parseAddress(address: string): ParsedAddress | null {
     // The parser writes hosts in lower case, and refuses a web address without one.
     let host = parsed.host ?? '';
     if (isWebScheme(scheme)) {
-      const read = engineHost(host);
-      if (read === null) return null;
-      host = read;
-      parsed.host = read;
+      host = engineHost(host);
+      parsed.host = host;
     }
     // Written back as the engine writes it: a host other schemes keep as written, escaped.
     return { scheme, host, text: serialize(parsed) };
-    // Stryker disable next-line BlockStatement: no text found makes this parser throw once it reports no error; the guard keeps the promise above should a later version throw
   } catch {
     return null;
   }
@@ -42,22 +40,19 @@ export function parseAddress(address: string): ParsedAddress | null {
 
 /**
  * A web address's host as the web view's engine reads it (escapes decoded, then the international
- * name rules, numbers read as IPv4, IPv6 compressed), or null where the engine finds no host. Read
+ * name rules, numbers read as IPv4, IPv6 compressed); throws where the engine finds no host. Read
  * by a WHATWG parser of the app's own, so every runtime answers alike.
  */
-function engineHost(host: string): string | null {
+function engineHost(host: string): string {
   // The parser hands an IPv6 literal over without its brackets.
   const written = host.includes(':') ? `[${host}]` : host;
-  let read: InstanceType<typeof HostReader>;
-  try {
-    read = new HostReader(`http://${written}/`);
-  } catch {
-    return null;
-  }
-  // Whatever the reading took for a delimiter names another authority: no host at all. (None that
-  // the parser lets through does here, random hosts tried; the guard stays for a later reader.)
-  // Stryker disable next-line ConditionalExpression: see above
-  return read.href === `http://${read.hostname}/` ? read.hostname : null;
+  const read = new HostReader(`http://${written}/`);
+  // Whatever the reading took for a delimiter names another authority: no host at all, thrown as
+  // the reader throws. No host the parser lets through does so (random hosts tried); the guard is
+  // for a later reader.
+  // Stryker disable next-line ConditionalExpression: no host reaches it, as said above
+  if (read.href !== `http://${read.hostname}/`) throw new TypeError();
+  return read.hostname;
 }
 
 /** http or https, by the parsed (lower-case) scheme. */

@@ -35,8 +35,8 @@ function checkManifest(text, siteHost) {
   const queries = xml.match(/<queries>([\s\S]*?)<\/queries>/)?.[1] ?? '';
   const queriedSchemes = new Set(
     [...queries.matchAll(/<intent>([\s\S]*?)<\/intent>/g)]
-      // Stryker disable next-line StringLiteral: the group takes part in every match
-      .map((m) => m[1] ?? '')
+      // The group takes part in every match.
+      .map((m) => /** @type {string} */ (m[1]))
       .filter((intent) => names(intent, 'android.intent.action.VIEW'))
       .flatMap((intent) => [...intent.matchAll(/android:scheme="([^"]+)"/g)].map((s) => s[1])),
   );
@@ -56,8 +56,11 @@ function checkManifest(text, siteHost) {
     // Stryker disable next-line StringLiteral: for no launcher activity, no text in its place holds an intent or a filter
     ...(mainActivity ?? '').matchAll(/<intent-filter\b([^>]*)>([\s\S]*?)<\/intent-filter>/g),
   ]
-    // Stryker disable next-line StringLiteral: the groups take part in every match
-    .map((m) => ({ verified: /android:autoVerify="true"/.test(m[1] ?? ''), body: m[2] ?? '' }))
+    // The groups take part in every match.
+    .map((m) => ({
+      verified: /android:autoVerify="true"/.test(/** @type {string} */ (m[1])),
+      body: /** @type {string} */ (m[2]),
+    }))
     .filter((f) => attribute(f.body, 'android:host').length > 0);
   /**
    * @param {(string | undefined)[]} a

@@ -137,6 +137,7 @@ function previews(icons) {
  * @returns {{ backgroundColor: string, image: string, imageWidth: number }}
  */
 function appSplash(config = getConfig(join(__dirname, '..')).exp) {
+  // Stryker disable next-line ArrayDeclaration: with no plugins, no stand-in list holds the plugin either
   const entry = (config.plugins ?? []).find(
     (plugin) => Array.isArray(plugin) && plugin[0] === 'expo-splash-screen',
   );

@@ -127,6 +127,8 @@ describe.each(previewSizes)('accessibility at %o', (size) => {
       const tree = await accessibilityTree(preview.cdp);
       const dialog = only(tree.nodes, 'dialog', 'Barkod tarayıcı');
       expect(dialog.properties.modal).toBe(true);
+      // Named once: a group inside named so too would be read out again.
+      expect(tree.under(dialog).filter((node) => node.name === 'Barkod tarayıcı')).toEqual([]);
       const torch = only(tree.under(dialog), 'switch', 'Flaş');
       expect(torch.properties.checked).toBe('false');
       expect(texts(tree.under(dialog)).filter((text) => glyph.test(text))).toEqual([]);
@@ -203,6 +205,8 @@ describe('the rating dialog', () => {
       expect(dialog.properties.modal).toBe(true);
       const inDialog = tree.under(dialog);
       only(inDialog, 'heading', 'Puan Ver');
+      // Named once: only the heading and the button carry its title, no group around them.
+      expect(inDialog.filter((node) => node.role === 'generic' && node.name !== '')).toEqual([]);
       expect(inDialog.filter((node) => node.role === 'button').map((node) => node.name)).toEqual([
         'Sonra',
         'Puan Ver',

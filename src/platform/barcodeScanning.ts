@@ -4,6 +4,6 @@ import type { BarcodeScanningResult, BarcodeSettings } from 'expo-camera';
 export const scannerSettings: BarcodeSettings = { barcodeTypes: [] };
 
 /** The code's raw text; `data` is the analyzer's display value. */
-export function scannedText(code: BarcodeScanningResult): unknown {
+export function scannedText(code: BarcodeScanningResult): string | undefined {
   return code.raw;
 }

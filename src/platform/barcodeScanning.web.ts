@@ -27,6 +27,6 @@ export const scannerSettings: BarcodeSettings = {
 };
 
 /** The web detector's raw value arrives as `data`; there is no `raw`. */
-export function scannedText(code: BarcodeScanningResult): unknown {
+export function scannedText(code: BarcodeScanningResult): string | undefined {
   return code.data;
 }

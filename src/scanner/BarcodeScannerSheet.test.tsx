@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import type { CameraPermissionPort } from '../platform/camera';
 import { fakeCamera, fakeCameraPermission } from '../testing/fakeCamera';
 import { _BarcodeScannerSheet, guideFrameSide } from './BarcodeScannerSheet';
 
@@ -41,6 +42,42 @@ describe('_BarcodeScannerSheet', () => {
     fakeCamera.detect({ raw: 'x' });
     expect(onResult.mock.calls).toEqual([['x']]);
   });
+});
+
+/** A port whose request the test answers, as the user does in the system dialog. */
+function heldPermission() {
+  let answer: (isGranted: boolean) => void = () => {
+    throw new Error('Not asked');
+  };
+  const port: CameraPermissionPort = {
+    requestCameraPermission: () =>
+      new Promise<boolean>((resolve) => {
+        answer = resolve;
+      }),
+  };
+  return { port, answer: (isGranted: boolean) => act(async () => answer(isGranted)) };
+}
+
+describe('_BarcodeScannerSheet, given another permission port', () => {
+  const errorText = 'An unexpected error occurred.';
+
+  it.each([
+    ['granted after the first is refused', false, 'granted', true],
+    ['refused after the first is granted', true, 'refused', false],
+  ] as const)(
+    'asks the new one and shows what it answers, the first port answering late: %s',
+    async (_name, lateAnswer, newAnswer, isRunning) => {
+      const first = heldPermission();
+      const view = render(<_BarcodeScannerSheet onResult={() => {}} cameraPermission={first.port} />);
+      const second = fakeCameraPermission(newAnswer);
+      view.rerender(<_BarcodeScannerSheet onResult={() => {}} cameraPermission={second} />);
+      await act(async () => {});
+      await first.answer(lateAnswer);
+      expect(second.requests).toBe(1);
+      expect(screen.queryByTestId('camera-view') !== null).toBe(isRunning);
+      expect(screen.queryByText(errorText) !== null).toBe(!isRunning);
+    },
+  );
 });
 
 describe('guideFrameSide', () => {

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Dimensions, StyleSheet } from 'react-native';
+import { Dimensions, Platform, StyleSheet } from 'react-native';
 
 import { fakeCamera, fakeCameraPermission, type PermissionAnswer } from '../testing/fakeCamera';
 import { drag, touchDown } from '../testing/responder';
@@ -19,7 +19,10 @@ beforeEach(() => {
   fakeCamera.reset();
   jest.useFakeTimers();
 });
-afterEach(() => jest.useRealTimers());
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
 
 const translateY = () => {
   const { transform } = StyleSheet.flatten(screen.getByTestId('scanner-sheet').props.style) as {
@@ -83,6 +86,14 @@ describe('opening', () => {
   it('names the panel for the screen reader', async () => {
     await openSheet('granted');
     expect(screen.getAllByLabelText('Barkod tarayıcı')).toContain(screen.getByTestId('scanner-sheet'));
+  });
+
+  // There the modal is the dialog and carries the name (read in Chromium by the accessibility browser
+  // test); named again, the panel inside it would be read out a second time.
+  it('on the web leaves the name to the modal', async () => {
+    jest.replaceProperty(Platform, 'OS', 'web');
+    await openSheet('granted');
+    expect(screen.getAllByLabelText('Barkod tarayıcı').map((element) => element.type)).toEqual(['Modal']);
   });
 
   it('lays out a 75% high sheet with the handle bar and the torch button', async () => {
@@ -494,7 +505,9 @@ describe('touched while it closes', () => {
     else fakeCamera.detect({ raw: '12345' });
     setVisible(false);
     act(() => jest.advanceTimersByTime(slideMs / 5));
+    const top = translateY();
     drag(screen.getByTestId('scanner-sheet'), { dy: 100, durationMs: 3000, end });
+    expect(translateY()).toBe(top);
     framesUntilSettled();
     expect(screen.queryByTestId('scanner-sheet')).toBeNull();
     expect(onClose).toHaveBeenCalledTimes(1);
@@ -509,12 +522,78 @@ describe('touched while it closes', () => {
       fakeCamera.detect({ raw: '12345' });
       setVisible(false);
       act(() => jest.advanceTimersByTime(slideMs / 5));
+      const top = translateY();
       touch.move({ dy: -sheetHeight * 0.1, durationMs: 2000 });
       if (end === 'release') touch.release();
       else touch.cancel();
+      expect(translateY()).toBe(top);
       framesUntilSettled();
       expect(screen.queryByTestId('scanner-sheet')).toBeNull();
       expect(onClose.mock.calls).toEqual([['12345']]);
     },
   );
+
+  // The sheet's props allow it, though the browser screen hides it only on a result.
+  it.each(['release', 'cancel'] as const)(
+    'hidden by its owner without a result while a finger drags it: it slides out all the same, and gives no result (%s)',
+    async (end) => {
+      const { onClose, setVisible } = await openSheet('granted');
+      const touch = touchDown(screen.getByTestId('camera-view'));
+      touch.move({ dy: sheetHeight * 0.2, durationMs: 2000 });
+      setVisible(false);
+      act(() => jest.advanceTimersByTime(slideMs / 5));
+      const top = translateY();
+      touch.move({ dy: sheetHeight * 0.6, durationMs: 2000 });
+      if (end === 'release') touch.release();
+      else touch.cancel();
+      expect(translateY()).toBe(top);
+      fakeCamera.detect({ raw: '12345' });
+      fireEvent.press(screen.getByLabelText('Kapat'));
+      fireEvent(screen.root, 'requestClose');
+      framesUntilSettled();
+      expect(screen.queryByTestId('scanner-sheet')).toBeNull();
+      expect(onClose).not.toHaveBeenCalled();
+    },
+  );
+});
+
+// A split-screen resize, a fold or an unfold: the system sends the window's new metrics.
+describe('the window changing height', () => {
+  const appWindow = Dimensions.get('window');
+  const display = Dimensions.get('screen');
+  const resize = (height: number) =>
+    act(() => Dimensions.set({ window: { ...appWindow, height }, screen: display }));
+  afterEach(() => resize(appWindow.height));
+
+  it.each([
+    ['to twice its height', 0.4, false, 2],
+    ['to half its height', 0.6, true, 0.5],
+  ])('%s: a drag of %p of the sheet it has then closes it: %p', async (_name, share, closes, factor) => {
+    const { onClose } = await openSheet('granted');
+    resize(appWindow.height * factor);
+    slide();
+    const sheet = sheetHeight * factor;
+    expect(screen.getByTestId('scanner-sheet')).toHaveStyle({ height: sheet });
+    expect(translateY()).toBe(0);
+    const touch = touchDown(screen.getByTestId('camera-view'));
+    touch.move({ dy: 9, steps: 1 });
+    touch.move({ dy: sheet * share, durationMs: 5000 });
+    touch.release();
+    framesUntilSettled();
+    expect(onClose.mock.calls).toEqual(closes ? [[null]] : []);
+  });
+
+  it('as it slides out: the slide runs to its end all the same', async () => {
+    const { setVisible } = await openSheet('granted');
+    fakeCamera.detect({ raw: '12345' });
+    setVisible(false);
+    act(() => jest.advanceTimersByTime(slideMs / 5));
+    const top = translateY();
+    resize(appWindow.height * 1.2);
+    expect(translateY()).toBe(top);
+    const frames = framesUntilSettled();
+    expect(frames.every((next, i) => next >= (i === 0 ? top : frames[i - 1]!))).toBe(true);
+    expect(frames.length).toBeGreaterThan(3);
+    expect(screen.queryByTestId('scanner-sheet')).toBeNull();
+  });
 });

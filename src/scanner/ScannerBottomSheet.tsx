@@ -48,6 +48,7 @@ export function ScannerBottomSheet({
   // sheet is drawn under the system bars, down to the window's bottom edge.
   const sheetHeight = useWindowDimensions().height * heightShare;
   const [offset] = useState(() => new Animated.Value(sheetHeight));
+  // Stryker disable next-line BooleanLiteral: every opening sets it, before the sheet is drawn or touched
   const isClosed = useRef(false);
   const onCloseRef = useLatest(onClose);
 
@@ -60,6 +61,7 @@ export function ScannerBottomSheet({
     setWasVisible(isVisible);
     if (isVisible) {
       setIsShown(true);
+      // Stryker disable next-line ArithmeticOperator: any key the panel has not had yet is a fresh panel
       setOpening((count) => count + 1);
     }
   }
@@ -82,9 +84,12 @@ export function ScannerBottomSheet({
       offset.setValue(sheetHeight);
       slide(0).start();
     } else if (wasOpen) {
+      // Hidden with a result or without one, the opening is over: from here on no finger or scan counts,
+      // so nothing but the next opening stops the slide.
+      isClosed.current = true;
       // From wherever a drag left it.
-      slide(sheetHeight).start(({ finished }) => {
-        if (finished && !isOpen.current) setIsShown(false);
+      slide(sheetHeight).start(() => {
+        if (!isOpen.current) setIsShown(false);
       });
     }
   }, [isVisible, offset, sheetHeight]);
@@ -95,13 +100,15 @@ export function ScannerBottomSheet({
       isClosed.current = true;
       onCloseRef.current(result);
     },
+    // Stryker disable next-line ArrayDeclaration: useLatest hands back one ref for the sheet's life
     [onCloseRef],
   );
+  // Stryker disable next-line ArrayDeclaration: close is made once, as its only dependency is that ref
   const dismiss = useCallback(() => close(null), [close]);
 
   const dragToClose = useMemo(() => {
     // Once closed the sheet follows no finger: setting the offset would stop its slide-out, and the
-    // modal would stay shown over the screen with nothing left to close it.
+    // modal would go at once from under the finger instead of sliding away.
     const springBack = () => {
       if (!isClosed.current) Animated.spring(offset, { toValue: 0, useNativeDriver: false }).start();
     };
@@ -113,7 +120,6 @@ export function ScannerBottomSheet({
       onPanResponderMove: (_event, { dy }) => {
         if (!isClosed.current) offset.setValue(Math.max(0, dy));
       },
-      onPanResponderTerminationRequest: () => false,
       onPanResponderRelease: (_event, { dy, vy }) => {
         if (vy > closingFlingVelocity || dy > sheetHeight * closingDragShare) dismiss();
         else springBack();

@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { Modal } from 'react-native';
+import { Modal, Platform } from 'react-native';
 
 import { touchDown } from '../testing/responder';
 import { colors } from '../ui/theme';
-import { RatingDialog } from './RatingDialog';
+import { RatingDialog, withOpacity } from './RatingDialog';
 
 // The preset's view mock lacks the commands a Pressable's ripple sends when a real touch presses it.
 jest.mock('react-native/Libraries/Components/View/ViewNativeComponent', () => ({
@@ -12,6 +12,8 @@ jest.mock('react-native/Libraries/Components/View/ViewNativeComponent', () => ({
 }));
 
 const question = "Uygulamayı beğendiniz mi? Google Play'de puan ve yorum bırakır mısınız?";
+
+afterEach(() => jest.restoreAllMocks());
 
 function renderDialog() {
   const onAnswer = jest.fn();
@@ -48,6 +50,15 @@ describe('RatingDialog', () => {
 
     const named = screen.getAllByLabelText('Puan Ver').filter((element) => element.type === 'View');
     expect(named.map((element) => within(element).queryByText(question) !== null)).toContain(true);
+  });
+
+  // There the modal is the dialog and carries the name (read in Chromium by the accessibility browser
+  // test); named again, the panel inside it would be read out a second time.
+  it('on the web leaves the name to the modal', () => {
+    jest.replaceProperty(Platform, 'OS', 'web');
+    renderDialog();
+
+    expect(screen.getAllByLabelText('Puan Ver').map((element) => element.type)).toEqual(['Modal']);
   });
 
   it('answers null to the system back action', () => {
@@ -107,5 +118,18 @@ describe('RatingDialog', () => {
     render(<RatingDialog isVisible={false} onAnswer={jest.fn()} />);
 
     expect(screen.queryByText(question)).toBeNull();
+  });
+});
+
+// Two hex digits of opacity after the colour, also where it would take only one.
+describe('withOpacity', () => {
+  it.each([
+    [0, '#3b693900'],
+    [0.02, '#3b693905'],
+    [0.12, '#3b69391f'],
+    [0.32, '#3b693952'],
+    [1, '#3b6939ff'],
+  ])('at %p', (opacity, color) => {
+    expect(withOpacity('#3b6939', opacity)).toBe(color);
   });
 });

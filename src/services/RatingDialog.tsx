@@ -12,7 +12,7 @@ const ratingTitle = 'Puan Ver';
 const ratingQuestion = "Uygulamayı beğendiniz mi? Google Play'de puan ve yorum bırakır mısınız?";
 
 /** `#RRGGBB` with an opacity, as `#RRGGBBAA`; the theme's colours are opaque. */
-function withOpacity(color: string, opacity: number): string {
+export function withOpacity(color: string, opacity: number): string {
   return `${color}${Math.round(opacity * 255)
     .toString(16)
     .padStart(2, '0')}`;

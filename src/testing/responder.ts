@@ -49,10 +49,11 @@ const liftMs = 8;
 /**
  * Puts one finger down on `target` the way React Native's responder system delivers it: on start
  * and on each move it asks the capture handlers from the root down, then the bubble handlers from
- * the target up (on moves, only above the current responder), hands over through
- * `onResponderTerminationRequest`, and sends grant, start and move to whoever holds the touch. At
- * the end the touch is recorded as ended first; a lifted finger then sends end and release, a
- * cancelled touch end and terminate.
+ * the target up (on moves, only above the current responder). Whoever wants the touch is granted
+ * it; the current responder, if any, is then asked through `onResponderTerminationRequest` and
+ * keeps the touch only by answering false, the claimant getting a reject. Start and move go to
+ * whoever holds the touch. At the end the touch is recorded as ended first; a lifted finger then
+ * sends end and release, a cancelled touch end and terminate.
  */
 export function touchDown(target: ReactTestInstance): Touch {
   const path = hostPath(target);
@@ -81,17 +82,17 @@ export function touchDown(target: ReactTestInstance): Touch {
 
   const transfer = (wanted: ReactTestInstance | null, event: ResponderEvent) => {
     if (wanted === null || wanted === responder) return;
+    // Granted before the holder is asked, and rejected after if the holder keeps the touch.
+    call(wanted, 'onResponderGrant', event);
     if (responder !== null) {
-      const request = handler(responder, 'onResponderTerminationRequest');
-      // Without a handler the current responder lets go.
-      if (request !== undefined && request(event) !== true) {
+      // Only a false keeps it: no handler, or any other answer, lets go.
+      if (handler(responder, 'onResponderTerminationRequest')?.(event) === false) {
         call(wanted, 'onResponderReject', event);
         return;
       }
       call(responder, 'onResponderTerminate', event);
     }
     responder = wanted;
-    call(wanted, 'onResponderGrant', event);
   };
 
   const advance = (x: number, y: number, ms: number) => {

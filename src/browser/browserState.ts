@@ -196,15 +196,12 @@ export class _QuorvelWebViewState {
    * lost it again within seconds of being shown anew, which would go on for ever; then the home
    * page, with its tab.
    */
-  private afterRendererLoss(lost: string | null): string | null {
+  private afterRendererLoss(lost: string): string {
     const now = Date.now();
     const previous = this.lastRendererLoss;
     const isRepeated =
-      lost !== null &&
-      previous !== null &&
-      now - previous.at < rendererLossWindowMs &&
-      sameDocument(previous.address, lost);
-    this.lastRendererLoss = lost === null ? null : { address: lost, at: now };
+      previous !== null && now - previous.at < rendererLossWindowMs && sameDocument(previous.address, lost);
+    this.lastRendererLoss = { address: lost, at: now };
     if (!isRepeated) return lost;
     this.update('selectedIndex', 0);
     return siteOrigin;

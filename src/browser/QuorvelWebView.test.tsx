@@ -80,6 +80,21 @@ describe('browser screen', () => {
       expect(web.calls).toEqual([]);
       expect(launcher.calls).toEqual([]);
     });
+
+    it.each([
+      ['the first load turned into', `${siteOrigin}/`, 'save', false],
+      ['none of the app asked for', 'https://other.example/f.pdf', 'drop', true],
+    ])('answers a file, before any page shows, that %s: %j', (_, address, answer, isStillLoading) => {
+      const { web } = showBrowser();
+      const file = { fileName: 'f.pdf', mimeType: 'application/pdf' };
+      let answered: string | undefined;
+      act(() => {
+        answered = web.callbacks.onDownloadRequest?.(address, file);
+      });
+      expect(answered).toBe(answer);
+      // The load that became the file is over; another file leaves the first page loading.
+      expect(screen.queryByLabelText('Yükleniyor') !== null).toBe(isStillLoading);
+    });
   });
 
   describe('page life cycle', () => {

@@ -70,6 +70,7 @@ export class _QuorvelWebViewState {
   private readonly webView: WebViewHost;
   private loads: LoadState = initialLoadState;
   /** Whether the screen is still part of the displayed tree. */
+  // Stryker disable next-line BooleanLiteral: start sets it first; the services and the scanner begin after it
   private isShown = false;
   private hasStarted = false;
   private stopLinks: (() => void) | null = null;
@@ -160,7 +161,7 @@ export class _QuorvelWebViewState {
             const { state, effects, decision } = step(this.loads, { type: 'offer', address, request });
             this.loads = state;
             // The view waits for the answer: the work comes after it.
-            if (effects.length > 0) void Promise.resolve().then(() => this.apply(effects));
+            void Promise.resolve().then(() => this.apply(effects));
             return decision;
           },
           onPageCommitted: (address, commit) => this.track({ type: 'commit', address, commit }),
@@ -187,6 +188,8 @@ export class _QuorvelWebViewState {
   /** Whether the user asked for a file the engine is about to save (see `mayDownload`). */
   private isDownloadAsked(address: string): boolean {
     const state = this.loads;
+    // A step back asks for the page before, not for a file its server may answer with now.
+    // Stryker disable next-line ArrayDeclaration: a text that is no address matches no file
     const loads = state.status === 'requested' && state.load.kind === 'address' ? state.load.addresses : [];
     return mayDownload(address, state.page?.address ?? null, loads);
   }
@@ -196,15 +199,12 @@ export class _QuorvelWebViewState {
    * lost it again within seconds of being shown anew, which would go on for ever; then the home
    * page, with its tab.
    */
-  private afterRendererLoss(lost: string | null): string | null {
+  private afterRendererLoss(lost: string): string {
     const now = Date.now();
     const previous = this.lastRendererLoss;
     const isRepeated =
-      lost !== null &&
-      previous !== null &&
-      now - previous.at < rendererLossWindowMs &&
-      sameDocument(previous.address, lost);
-    this.lastRendererLoss = lost === null ? null : { address: lost, at: now };
+      previous !== null && now - previous.at < rendererLossWindowMs && sameDocument(previous.address, lost);
+    this.lastRendererLoss = { address: lost, at: now };
     if (!isRepeated) return lost;
     this.update('selectedIndex', 0);
     return siteOrigin;
@@ -245,6 +245,7 @@ export class _QuorvelWebViewState {
    * Loads an address with the app's user agent, upgraded to https where it was plain http. Who asked
    * for it says where its redirects may lead.
    */
+  // Stryker disable next-line StringLiteral: only 'scan' and 'page' scopes differ
   _loadWithUserAgent(address: string, scope: LoadScope = 'user'): void {
     this.track({ type: 'load', address, scope });
   }
@@ -304,8 +305,10 @@ export class _QuorvelWebViewState {
     if (!this.isShown) return;
     // Read after the wait: a page may have finished while the sheet was open.
     const target = scanTarget(result, this.currentUrl);
+    if (target === null) return;
     // The scanned address itself is followed wherever its redirects go.
-    if (target !== null) this._loadWithUserAgent(target.address, target.kind === 'address' ? 'scan' : 'user');
+    if (target.kind === 'address') this._loadWithUserAgent(target.address, 'scan');
+    else this._loadWithUserAgent(target.address);
   }
 
   onScannerClose(result: string | null): void {

@@ -88,13 +88,35 @@ describe('downloads', () => {
     expect(indicator()).toBeNull();
   });
 
-  it("saves the leaflet a pack's code names, behind the maker's redirect", async () => {
+  it.each([
+    ["the site's page", null],
+    ["another maker's page a scan opened", 'https://other-maker.example/p/2'],
+  ])(
+    "saves the leaflet a pack's code names, behind the maker's redirect, from %s",
+    async (_, scannedBefore) => {
+      await browse();
+      if (scannedBefore !== null) await scan(scannedBefore);
+      const onDisplay = scannedBefore ?? home;
+      expect(shown()).toBe(onDisplay);
+      fakeEngine.responses.set(scanned, { redirect: leaflet });
+      fakeEngine.responses.set(leaflet, { download: { mimeType: 'application/pdf' } });
+      await scan(scanned);
+      expect(fakeEngine.saved().map((file) => [file.url, file.fileName])).toEqual([[leaflet, 'leaflet.pdf']]);
+      expect(shown()).toBe(onDisplay);
+      expect(indicator()).toBeNull();
+    },
+  );
+
+  it("saves nothing a step back turns into: the user asked for the page before, not its server's file", async () => {
     await browse();
-    fakeEngine.responses.set(scanned, { redirect: leaflet });
-    fakeEngine.responses.set(leaflet, { download: { mimeType: 'application/pdf' } });
     await scan(scanned);
-    expect(fakeEngine.saved().map((file) => [file.url, file.fileName])).toEqual([[leaflet, 'leaflet.pdf']]);
-    expect(shown()).toBe(home);
+    fakeEngine.responses.set(home, { redirect: `${siteOrigin}/liste.pdf` });
+    fakeEngine.responses.set(`${siteOrigin}/liste.pdf`, { download: { mimeType: 'application/pdf' } });
+    fireEvent.press(screen.getByRole('tab', { name: 'Geri' }));
+    await fakeEngine.run();
+    expect(fakeEngine.events()).toContain(`download ${siteOrigin}/liste.pdf as liste.pdf: dropped`);
+    expect(fakeEngine.saved()).toEqual([]);
+    expect(shown()).toBe(scanned);
     expect(indicator()).toBeNull();
   });
 

@@ -1,5 +1,8 @@
 import { act, render } from '@testing-library/react-native';
+import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import libraryStyles from 'react-native-webview/lib/WebView.styles';
 import { fakeEngine, mountedWebViews } from '../testing/fakeWebView';
+import type { WebViewController } from './webViewController';
 import { createWebViewHost } from './webView';
 
 function setup() {
@@ -36,6 +39,22 @@ describe('native web view controller', () => {
     expect(props.userAgent).toBe('UA/1');
     expect(props.style).toEqual([{ flex: 1 }, { backgroundColor: 'transparent' }]);
     expect(props.source).toMatchObject({ uri: 'https://a.example/' });
+  });
+
+  it("gives a page no JavaScript and keeps the library's background until the app sets them", async () => {
+    const { controller, view } = setup();
+    await act(() => controller.loadRequest('https://a.example/'));
+    const { props } = view();
+    expect(props.javaScriptEnabled).toBe(false);
+    // The library lays its own styles under the one it is given (`WebView.android.tsx`).
+    const style: StyleProp<ViewStyle> = [
+      libraryStyles.container,
+      libraryStyles.webView,
+      props.style as StyleProp<ViewStyle>,
+    ];
+    expect(StyleSheet.flatten(style)).toMatchObject({
+      backgroundColor: libraryStyles.webView.backgroundColor,
+    });
   });
 
   it('loads every request once: a new source each time, never a reload of what the view holds', async () => {
@@ -186,10 +205,16 @@ describe('native web view controller', () => {
       false,
     );
     await act(() => controller.setNavigationDelegate({ onPageFinished: () => {} }));
-    const offer = view().props.onShouldStartLoadWithRequest!;
+    const { props } = view();
+    const offer = props.onShouldStartLoadWithRequest!;
     expect(offer({ url: 'https://b.example/', loading: true })).toBe(true);
     // A file, though, is saved only on the app's yes.
     expect(offer({ url: 'https://b.example/a.pdf', loading: true, isDownload: true })).toBe(false);
+    // The events nobody listens to go nowhere.
+    const page = { nativeEvent: { url: 'https://b.example/', loading: true, canGoBack: false } };
+    props.onLoadStart?.(page);
+    props.onLoadProgress?.({ nativeEvent: { url: 'https://b.example/', progress: 0.5 } });
+    props.onError?.({ preventDefault: () => {}, nativeEvent: { url: 'https://b.example/' } });
   });
 
   it("saves a file the library offers only on the app's yes, and never takes it for a navigation", async () => {
@@ -229,13 +254,23 @@ describe('native web view controller', () => {
     expect(onNavigationRequest).not.toHaveBeenCalled();
   });
 
-  it('runs scripts in the mounted view, and refuses before there is one', async () => {
-    const { controller, view } = setup();
-    await expect(controller.runJavaScript('1')).rejects.toThrow();
-    await act(() => controller.loadRequest('https://a.example/'));
-    await controller.runJavaScript('document.title');
-    expect(view().commands.injectJavaScript).toHaveBeenCalledWith('document.title');
-  });
+  it.each([
+    ['runs a script', (c: WebViewController) => c.runJavaScript('document.title'), 'injectJavaScript'],
+    ['steps back', (c: WebViewController) => c.goBack(), 'goBack'],
+  ] as const)(
+    '%s in the mounted view, and refuses before there is one and once it is gone',
+    async (_, operation, command) => {
+      const { controller, view, screen } = setup();
+      await expect(operation(controller)).rejects.toThrow();
+      await act(() => controller.loadRequest('https://a.example/'));
+      const mounted = view();
+      await operation(controller);
+      expect(mounted.commands[command]).toHaveBeenCalledTimes(1);
+      screen.unmount();
+      await expect(operation(controller)).rejects.toThrow();
+      expect(mounted.commands[command]).toHaveBeenCalledTimes(1);
+    },
+  );
 });
 
 describe('a renderer the system ended', () => {
@@ -261,6 +296,15 @@ describe('a renderer the system ended', () => {
     expect(lost).toEqual(['https://a.example/crashes']);
     expect(view()).not.toBe(dead);
     expect(view().props.source).toMatchObject({ uri: 'https://a.example/home' });
+  });
+
+  it('before its first commit, is replaced by a new view loading what the lost one was', async () => {
+    const { controller, view } = setup();
+    await act(() => controller.loadRequest('https://a.example/slow'));
+    const dead = view();
+    act(() => (dead.props.onRenderProcessGone as () => void)());
+    expect(view()).not.toBe(dead);
+    expect(view().props.source).toMatchObject({ uri: 'https://a.example/slow' });
   });
 
   it('is replaced by a new view showing the page the user was on', async () => {

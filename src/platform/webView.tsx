@@ -1,10 +1,12 @@
 import { useSyncExternalStore } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 import WebView from 'react-native-webview';
 import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
 import { settingsStore } from './settingsStore';
 import type { NavigationCallbacks, WebViewController } from './webViewController';
 
+// No reload(): loads fetch anew (`loadRequest`), and the library's loading overlay, which only a
+// reload brings up, never shows.
 type Handle = Pick<WebView, 'goBack' | 'injectJavaScript'>;
 
 /** What the patched library hands the handler: an offered navigation, or a file about to be saved. */
@@ -21,7 +23,7 @@ type Settings = {
   callbacks: NavigationCallbacks;
   userAgent?: string;
   backgroundColor?: string;
-  // A fresh object per load: the view skips a source equal to the last one, even after a go back.
+  // A new id per load: React Native sends no source equal to the last one, even after a go back.
   source?: { uri: string; loadId: number };
   /** Counts native views: a view whose renderer died is replaced by a new one. */
   generation: number;
@@ -35,12 +37,14 @@ type NativeWebViewController = WebViewController & {
   /** The address the view itself holds (its last commit), which it compares a new source against. */
   noteDisplayed(address: string): void;
   /**
-   * The view's renderer is gone and the view with it: a new view shows the page the user was on, or
-   * what the app's callback answers instead.
+   * The view's renderer is gone and the view with it: a new view shows the page the user was on
+   * (before the lost view's first commit, the address it was loading), or what the app's callback
+   * answers instead.
    */
-  replaceView(): void;
+  replaceView(loading: string): void;
 };
 
+// Stryker disable next-line StringLiteral: every caller drops the failure unread
 const noView = () => Promise.reject(new Error('The web view is not on screen'));
 
 /**
@@ -50,7 +54,9 @@ const noView = () => Promise.reject(new Error('The web view is not on screen'));
  * page to the engine.
  */
 function sameAddressAnew(address: string): string {
-  return address.replace(/^[a-z][a-z0-9+.-]*:/i, (scheme) => scheme.toUpperCase());
+  // An absolute address's scheme runs to its first colon.
+  const schemeEnd = address.indexOf(':');
+  return address.slice(0, schemeEnd).toUpperCase() + address.slice(schemeEnd);
 }
 
 /** Creates a controller that shows nothing until its first load. */
@@ -63,6 +69,11 @@ export function createWebViewController(): NativeWebViewController {
   let handle: Handle | null = null;
   let displayed: string | null = null;
   let loads = 0;
+  const nextSource = (uri: string) => {
+    // Stryker disable next-line AssignmentOperator: counted down, every id is still one no load had
+    loads += 1;
+    return { uri, loadId: loads };
+  };
 
   return {
     subscribe,
@@ -73,18 +84,14 @@ export function createWebViewController(): NativeWebViewController {
     noteDisplayed: (address) => {
       displayed = address;
     },
-    replaceView: () => {
+    replaceView: (loading) => {
       handle = null;
-      const settings = getSettings();
-      const lost = displayed ?? settings.source?.uri ?? null;
-      const { onRendererGone } = settings.callbacks;
-      const address = onRendererGone === undefined ? lost : onRendererGone(lost);
+      const lost = displayed ?? loading;
+      const { callbacks, generation } = getSettings();
+      const address = callbacks.onRendererGone === undefined ? lost : callbacks.onRendererGone(lost);
       displayed = null;
-      loads += 1;
-      void update({
-        generation: settings.generation + 1,
-        source: address === null ? undefined : { uri: address, loadId: loads },
-      });
+      // Stryker disable next-line ArithmeticOperator: any other key makes a new view
+      void update({ generation: generation + 1, source: nextSource(address) });
     },
     setJavaScriptMode: () => update({ javaScriptEnabled: true }),
     setNavigationDelegate: (callbacks) => update({ callbacks }),
@@ -94,8 +101,7 @@ export function createWebViewController(): NativeWebViewController {
       // The view ignores a source equal to its own address, which while a navigation of the app's
       // is pending is that navigation's (a step back's too), not the page on display's.
       const uri = handle === null ? address : sameAddressAnew(address);
-      loads += 1;
-      return update({ source: { uri, loadId: loads } });
+      return update({ source: nextSource(uri) });
     },
     runJavaScript: (script) => {
       if (handle === null) return noView();
@@ -109,9 +115,6 @@ export function createWebViewController(): NativeWebViewController {
     },
   };
 }
-
-// The library draws its own overlay while reloading; the screen shows its own indicator instead.
-const renderNothing = () => <View />;
 
 /** Renders the controller's web view; nothing until the controller has loaded an address. */
 function ControlledWebView({ controller }: { controller: NativeWebViewController }) {
@@ -133,12 +136,12 @@ function ControlledWebView({ controller }: { controller: NativeWebViewController
       originWhitelist={['*']}
       javaScriptEnabled={settings.javaScriptEnabled}
       userAgent={settings.userAgent}
-      renderLoading={renderNothing}
       onShouldStartLoadWithRequest={(request: OfferedRequest) => {
         try {
           // The patched library offers a file to save the same way; it is saved only on a yes.
           if (request.isDownload === true) {
             const download = { fileName: request.fileName ?? '', mimeType: request.mimeType ?? null };
+            // Stryker disable next-line OptionalChaining: with no callback the call throws, refused below
             return callbacks.onDownloadRequest?.(request.url, download) === 'save';
           }
           // Without a rule of the app's, the view goes where its pages take it.
@@ -182,7 +185,7 @@ function ControlledWebView({ controller }: { controller: NativeWebViewController
         onLoadFailed?.(event.nativeEvent.url);
       }}
       // The system may end the renderer of an app in the background; the dead view would stay blank.
-      onRenderProcessGone={replaceView}
+      onRenderProcessGone={() => replaceView(source.uri)}
     />
   );
 }

@@ -54,9 +54,10 @@ export type NavigationCallbacks = {
   onDownloadRequest?: (address: string, download: DownloadRequest) => 'save' | 'drop';
   /**
    * The engine's renderer is gone, and the view with it: answers what the new view shows, given the
-   * page the lost one showed (null before its first commit). Without this callback, that page.
+   * page the lost one showed (before its first commit, the address it was loading). Without this
+   * callback, that page.
    */
-  onRendererGone?: (lost: string | null) => string | null;
+  onRendererGone?: (lost: string) => string;
 };
 
 /** The handle of one web view. Every operation is asynchronous and may be left unawaited. */

@@ -181,6 +181,20 @@ describe('the fake engine, in the orders JavaScript hears the real one', () => {
     expect(fakeEngine.view().history).toEqual([home, other]);
   });
 
+  it('hears no source equal in value to the last one: React Native hands on only a changed prop', async () => {
+    const { take, load, allow } = await loaded();
+    allow(() => true);
+    fakeEngine.tap(other);
+    await fakeEngine.run();
+    take();
+    // The first page's source again, as a new object: the view on the other page never hears it.
+    load(home);
+    await fakeEngine.run();
+    expect(take()).toEqual([]);
+    expect(fakeEngine.view().history).toEqual([home, other]);
+    expect(fakeEngine.isSettled()).toBe(true);
+  });
+
   it('turns a download into no commit and no finish: the listener asks, then the stop once nothing loads', async () => {
     const { take, load } = await loaded();
     fakeEngine.responses.set(other, 'download');

@@ -919,8 +919,13 @@ function FakeWebView(props: FakeWebViewProps, ref: ForwardedRef<unknown>) {
   const { commands } = view;
   useImperativeHandle(ref, () => commands, [commands]);
   const { source } = props;
+  // React Native hands a prop to the native view only when its value changed.
+  const sentSource = useRef<string | null>(null);
   useEffect(() => {
     if (source === undefined) return;
+    const value = JSON.stringify(source);
+    if (value === sentSource.current) return;
+    sentSource.current = value;
     const asked = askedFor(view, 'load', source.uri);
     queueCommand(view, asked, () => {
       // As the native view's loadSource: an address equal to the view's own is not loaded.

@@ -37,24 +37,39 @@ const languageOf = (file) => (file.endsWith('.kt') ? 'kotlin' : 'java');
 
 /**
  * Where a file does not parse: error nodes, and the nodes the parser had to make up (a missing
- * brace or semicolon), which are empty leaves.
+ * brace or semicolon), which are empty leaves. The file's own node is left out: an empty file has
+ * nothing in it, and parses.
  * @param {Sources} sources
  * @returns {string[]}
  */
 function syntaxProblems(sources) {
   const problems = [];
   for (const [file, text] of sources) {
-    const stack = [parse(languageOf(file), text).root()];
+    const stack = [...parse(languageOf(file), text).root().children()];
     while (stack.length > 0) {
       const node = /** @type {SgNode} */ (stack.pop());
       const { start, end } = node.range();
       if (node.kind() === 'ERROR') problems.push(`${file}:${start.line + 1}: does not parse`);
-      else if (node.isLeaf() && start.index === end.index && node.kind() !== '')
+      else if (node.isLeaf() && start.index === end.index)
         problems.push(`${file}:${start.line + 1}: missing ${node.kind()}`);
       else stack.push(...node.children());
     }
   }
   return problems;
+}
+
+/** Something an intent needs is not there (or not there once), so the intent cannot hold. */
+class NotFound extends Error {}
+
+/**
+ * A file's text, where the check reads it whole.
+ * @param {Sources} sources
+ * @param {string} file
+ */
+function textOf(sources, file) {
+  const text = sources.get(file);
+  if (text === undefined) throw new NotFound(`no ${file}`);
+  return text;
 }
 
 /**
@@ -63,51 +78,93 @@ function syntaxProblems(sources) {
  */
 function rootOf(sources, name) {
   const file = `${javaFolder}/${name}`;
-  const text = sources.get(file);
-  if (text === undefined) throw new Error(`no ${file}`);
-  return parse(languageOf(file), text).root();
+  return parse(languageOf(file), textOf(sources, file)).root();
 }
 
 /**
- * The Java methods of that name whose parameter list matches.
+ * A node a search found.
+ * @template {SgNode} T
+ * @param {T | null | undefined} node
+ * @returns {T}
+ */
+function found(node) {
+  if (!node) throw new NotFound();
+  return node;
+}
+
+/**
+ * The one node of a list.
+ * @param {SgNode[]} nodes
+ */
+function single(nodes) {
+  if (nodes.length !== 1) throw new NotFound();
+  return /** @type {SgNode} */ (nodes[0]);
+}
+
+/**
+ * A field the grammar gives every node of its kind: a method's name and parameters, a parameter's
+ * type and name.
+ * @param {SgNode} node
+ * @param {string} name
+ */
+const field = (node, name) => /** @type {SgNode} */ (node.field(name));
+
+/**
+ * What a metavariable stands for in a node found by its pattern.
+ * @param {SgNode} node
+ * @param {string} name
+ */
+const matched = (node, name) => /** @type {SgNode} */ (node.getMatch(name));
+
+/** @param {SgNode} method */
+const parametersOf = (method) => field(method, 'parameters').findAll({ rule: { kind: 'formal_parameter' } });
+
+/**
+ * The Java methods of that name, and of those parameter types where given (modifiers and
+ * annotations aside: they do not change which method Java calls).
  * @param {SgNode} root
  * @param {string} name
- * @param {RegExp} [parameters]
+ * @param {string} [types] comma-separated
  */
-function methods(root, name, parameters = /./s) {
+function methods(root, name, types) {
   return root
-    .findAll({ rule: { kind: 'method_declaration' } })
+    .findAll({ rule: { kind: 'method_declaration', has: { field: 'name', regex: `^${name}$` } } })
     .filter(
       (method) =>
-        method.field('name')?.text() === name && parameters.test(method.field('parameters')?.text() ?? ''),
+        types === undefined ||
+        parametersOf(method)
+          .map((parameter) => field(parameter, 'type').text())
+          .join(', ') === types,
     );
 }
 
 /**
- * The one method of that name (and parameters), or null when there is none or more than one.
+ * The one method of that name (and parameter types).
  * @param {SgNode} root
  * @param {string} name
- * @param {RegExp} [parameters]
+ * @param {string} [types]
  */
-function method(root, name, parameters) {
-  const found = methods(root, name, parameters);
-  return found.length === 1 ? /** @type {SgNode} */ (found[0]) : null;
-}
+const method = (root, name, types) => single(methods(root, name, types));
+
+/**
+ * Only for the methods found by their parameter types, none of which goes without parameters.
+ * @param {SgNode} method
+ */
+const lastParameterName = (method) =>
+  field(/** @type {SgNode} */ (parametersOf(method).at(-1)), 'name').text();
 
 /**
  * A method body's statements, comments left out.
- * @param {SgNode | null} method
+ * @param {SgNode} method
  */
-function statements(method) {
-  const body = method?.field('body');
-  return body
-    ? body.children().filter((node) => node.isNamed() && !String(node.kind()).includes('comment'))
-    : [];
-}
+const statements = (method) =>
+  found(method.field('body'))
+    .children()
+    .filter((node) => node.isNamed() && !String(node.kind()).includes('comment'));
 
 /**
  * Whether the method's body is exactly that one statement.
- * @param {SgNode | null} method
+ * @param {SgNode} method
  * @param {string} pattern
  */
 function isOnly(method, pattern) {
@@ -115,97 +172,61 @@ function isOnly(method, pattern) {
   return body.length === 1 && /** @type {SgNode} */ (body[0]).matches(pattern);
 }
 
-const requestOverload = /^\(\s*WebView \w+,\s*WebResourceRequest \w+\s*\)$/s;
-const decidingSignature = /^\(\s*WebView \w+,\s*String \w+,\s*@Nullable WebResourceRequest \w+\s*\)$/s;
 const flagsSet = [
   'event.putBoolean("isRedirect", request.isRedirect())',
   'event.putBoolean("isTopFrame", request.isForMainFrame())',
   'event.putBoolean("hasGesture", request.hasGesture())',
 ];
+const dispatch = '$VIEW.dispatchDirectShouldStartLoadWithRequest($EVENT)';
 
 /**
  * The method that decides on an offered navigation: the one the engine's overload with the request
- * hands its request to, or null when that overload drops the request.
+ * returns the answer of, handing it the request.
  * @param {SgNode} client
  */
 function decidingMethod(client) {
-  const overload = method(client, 'shouldOverrideUrlLoading', requestOverload);
-  const handsOn = overload?.find({
-    rule: { pattern: 'this.shouldOverrideUrlLoading($VIEW, $URL, $REQUEST)' },
-  });
-  if (!handsOn?.inside({ rule: { kind: 'return_statement' } })) return null;
-  if (argumentsOf(handsOn).at(-1)?.text() !== lastParameterName(overload)) return null;
-  return method(client, 'shouldOverrideUrlLoading', decidingSignature);
+  const overload = method(client, 'shouldOverrideUrlLoading', 'WebView, WebResourceRequest');
+  found(
+    overload.find({
+      rule: { pattern: `return this.shouldOverrideUrlLoading($VIEW, $URL, ${lastParameterName(overload)});` },
+    }),
+  );
+  return method(client, 'shouldOverrideUrlLoading', 'WebView, String, WebResourceRequest');
 }
 
 /**
- * The method that hands an offer to JavaScript and waits for the answer: the deciding method itself,
- * or the one it hands its event to.
+ * The one method that hands an offer to JavaScript and waits for the answer, for navigations and
+ * downloads alike.
  * @param {SgNode} client
- * @param {SgNode} deciding
  */
-function waitingMethod(client, deciding) {
-  if (/SHOULD_OVERRIDE_URL_LOADING_TIMEOUT/.test(deciding.text())) return deciding;
-  return method(client, 'isRefusedByJavaScript');
-}
-
-/**
- * Whether a waiting method dispatches the event it was handed, not one of its own making.
- * @param {SgNode} waiter
- */
-function dispatchesItsEvent(waiter) {
-  const dispatched = waiter.findAll({
-    rule: { pattern: '$VIEW.dispatchDirectShouldStartLoadWithRequest($EVENT)' },
-  });
-  const parameter = lastParameterName(waiter);
-  return (
-    dispatched.length > 0 &&
-    dispatched.every((call) => {
-      const event = argumentsOf(call).at(-1);
-      return event?.text() === parameter || isFlaggedEvent(waiter, event);
-    })
-  );
-}
-
-/** @param {SgNode} call */
-function argumentsOf(call) {
-  return (
-    call
-      .field('arguments')
-      ?.children()
-      .filter((node) => node.isNamed()) ?? []
-  );
-}
-
-/** @param {SgNode | null | undefined} method */
-function lastParameterName(method) {
-  const parameters = method?.field('parameters')?.findAll({ rule: { kind: 'formal_parameter' } }) ?? [];
-  return parameters.at(-1)?.field('name')?.text();
-}
+const waitingMethod = (client) => method(client, 'isRefusedByJavaScript', 'RNCWebView, WritableMap');
 
 /**
  * Whether an event handed to JavaScript is one built with the request's flags: made by
- * createShouldStartLoadEvent with the request, there or in the variable it was put in.
+ * createShouldStartLoadEvent with the method's request, there or in the one variable of its name.
  * @param {SgNode} method
- * @param {SgNode | null | undefined} argument
+ * @param {SgNode} event
  */
-function isFlaggedEvent(method, argument) {
-  if (!argument) return false;
-  const request = lastParameterName(method);
-  /** @param {SgNode | null | undefined} node */
-  const built = (node) =>
-    node?.matches('createShouldStartLoadEvent($VIEW, $URL, $REQUEST)') === true &&
-    argumentsOf(node).at(-1)?.text() === request;
-  if (built(argument)) return true;
-  if (argument.kind() !== 'identifier') return false;
-  const declarations = method.findAll({
-    rule: {
-      kind: 'variable_declarator',
-      has: { field: 'name', regex: `^${argument.text()}$` },
-    },
+function isFlaggedEvent(method, event) {
+  const flagged = `createShouldStartLoadEvent($VIEW, $URL, ${lastParameterName(method)})`;
+  if (event.matches(flagged)) return true;
+  const named = { has: { field: 'name', pattern: event.text() } };
+  const declared = method.findAll({ rule: { kind: 'variable_declarator', ...named } });
+  const built = method.findAll({
+    rule: { kind: 'variable_declarator', all: [named, { has: { field: 'value', pattern: flagged } }] },
   });
-  return declarations.length === 1 && built(declarations[0]?.field('value'));
+  return declared.length === 1 && built.length === 1;
 }
+
+/**
+ * Whether that branch of the wait leaves it refusing, and only so.
+ * @param {SgNode} branch
+ */
+const refuses = (branch) =>
+  branch
+    .findAll({ rule: { kind: 'return_statement' } })
+    .map((exit) => exit.text())
+    .join() === 'return true;';
 
 /**
  * What the patch means to change, each a name and a check over the library's sources.
@@ -229,12 +250,10 @@ const intents = [
     name: 'the redirect, main-frame and gesture flags are written into the offer',
     holds: (sources) => {
       const builder = method(rootOf(sources, 'RNCWebViewClient.java'), 'createShouldStartLoadEvent');
-      const guarded = builder?.find({ rule: { pattern: 'if (request != null) { $$$BODY }' } });
+      const guarded = found(builder.find({ rule: { pattern: 'if (request != null) { $$$BODY }' } }));
       return (
-        guarded !== undefined &&
-        guarded !== null &&
         flagsSet.every((flag) => guarded.find({ rule: { pattern: flag } }) !== null) &&
-        statements(builder).at(-1)?.matches('return event;') === true
+        found(statements(builder).at(-1)).matches('return event;')
       );
     },
   },
@@ -243,63 +262,58 @@ const intents = [
     holds: (sources) => {
       const client = rootOf(sources, 'RNCWebViewClient.java');
       const deciding = decidingMethod(client);
-      if (!deciding) return false;
-      const waiter = waitingMethod(client, deciding);
-      const direct = deciding.findAll({
-        rule: {
-          any: [
-            { pattern: '$VIEW.dispatchDirectShouldStartLoadWithRequest($EVENT)' },
-            { pattern: 'isRefusedByJavaScript($VIEW, $EVENT)' },
-          ],
-        },
+      const waiter = waitingMethod(client);
+      const dispatched = waiter.findAll({ rule: { pattern: dispatch } });
+      const asked = deciding.findAll({
+        rule: { any: [{ pattern: dispatch }, { pattern: 'isRefusedByJavaScript($VIEW, $EVENT)' }] },
       });
       const posted = deciding.findAll({
         rule: { pattern: 'new TopShouldStartLoadWithRequestEvent($TAG, $EVENT)' },
       });
-      const overloads = methods(client, 'shouldOverrideUrlLoading');
       return (
-        waiter !== null &&
-        dispatchesItsEvent(waiter) &&
-        direct.length > 0 &&
+        dispatched.length > 0 &&
+        dispatched.every((call) => matched(call, 'EVENT').text() === lastParameterName(waiter)) &&
+        asked.length > 0 &&
         posted.length > 0 &&
-        [...direct, ...posted].every((call) => isFlaggedEvent(deciding, argumentsOf(call).at(-1))) &&
-        overloads.every(
+        [...asked, ...posted].every((call) => isFlaggedEvent(deciding, matched(call, 'EVENT'))) &&
+        methods(client, 'shouldOverrideUrlLoading').every(
           (overload) => overload.find({ rule: { pattern: 'createWebViewEvent($$$ARGS)' } }) === null,
         )
       );
     },
   },
   {
+    // Downloads are offered through the same wait, so this holds for them too.
     name: 'an offer left unanswered is refused',
     holds: (sources) => {
       const client = rootOf(sources, 'RNCWebViewClient.java');
       const deciding = decidingMethod(client);
-      const waiter = deciding && waitingMethod(client, deciding);
-      if (!deciding || !waiter) return false;
-      const timedOut = waiter
-        .findAll({ rule: { kind: 'if_statement' } })
-        .filter((branch) =>
-          /SHOULD_OVERRIDE_URL_LOADING_TIMEOUT/.test(branch.field('condition')?.text() ?? ''),
-        );
-      const interrupted = waiter
-        .findAll({ rule: { kind: 'catch_clause' } })
-        .filter((clause) => /InterruptedException/.test(clause.text()));
-      /** @param {SgNode} node */
-      const refuses = (node) => {
-        const returns = node.findAll({ rule: { kind: 'return_statement' } });
-        return returns.length > 0 && returns.every((statement) => statement.matches('return true;'));
-      };
-      // The deciding method hands the waiter's answer on as it is.
-      const handsOn =
-        waiter === deciding ||
-        deciding
-          .findAll({ rule: { pattern: 'isRefusedByJavaScript($VIEW, $EVENT)' } })
-          .every((call) => call.parent()?.kind() === 'return_statement');
+      const waiter = waitingMethod(client);
+      const timedOut = single(
+        waiter.findAll({
+          rule: {
+            kind: 'if_statement',
+            has: { field: 'condition', regex: 'SHOULD_OVERRIDE_URL_LOADING_TIMEOUT' },
+          },
+        }),
+      );
+      const interrupted = single(
+        waiter.findAll({
+          rule: {
+            kind: 'catch_clause',
+            has: { kind: 'catch_formal_parameter', regex: 'InterruptedException' },
+          },
+        }),
+      );
+      const asks = deciding.findAll({ rule: { pattern: 'isRefusedByJavaScript($VIEW, $EVENT)' } });
+      const handsOn = deciding.findAll({ rule: { pattern: 'return isRefusedByJavaScript($VIEW, $EVENT);' } });
       return (
-        handsOn &&
-        timedOut.length === 1 &&
-        interrupted.length === 1 &&
-        [...timedOut, ...interrupted].every(refuses) &&
+        refuses(timedOut) &&
+        refuses(interrupted) &&
+        // Every wait is this one: an offer dispatched anywhere else waits by rules no intent reads.
+        client.findAll({ rule: { pattern: dispatch } }).length ===
+          waiter.findAll({ rule: { pattern: dispatch } }).length &&
+        asks.length === handsOn.length &&
         waiter.find({ rule: { pattern: 'return false;' } }) === null &&
         deciding.find({ rule: { pattern: 'return false;' } }) === null
       );
@@ -309,9 +323,8 @@ const intents = [
     name: 'a certificate error before the first commit fails that load instead of ending the app',
     holds: (sources) => {
       const handler = method(rootOf(sources, 'RNCWebViewClient.java'), 'onReceivedSslError');
-      const declared = handler?.find({ rule: { pattern: 'String $NAME = $VIEW.getUrl();' } });
-      const name = declared?.getMatch('NAME')?.text();
-      if (!handler || !name) return false;
+      const declared = found(handler.find({ rule: { pattern: 'String $NAME = $VIEW.getUrl();' } }));
+      const name = matched(declared, 'NAME').text();
       const uses = handler.findAll({ rule: { pattern: `${name}.$METHOD($$$ARGS)` } });
       return (
         uses.length > 0 &&
@@ -333,7 +346,6 @@ const intents = [
       ]);
       const isSitePage = method(chrome, 'isSitePage');
       return (
-        isSitePage !== null &&
         isSitePage.find({
           rule: { pattern: '$RES.getIdentifier("quorvel_site_host", "string", $PACKAGE)' },
         }) !== null &&
@@ -364,28 +376,34 @@ const intents = [
     name: 'a download is saved only when the app wants it, under a clean name, and never a package',
     holds: (sources) => {
       const manager = rootOf(sources, 'RNCWebViewManagerImpl.kt');
-      const listener = manager.find({
-        rule: { kind: 'call_expression', regex: '^webView\\.setDownloadListener' },
-      });
-      if (!listener) return false;
+      const listener = found(
+        manager.find({ rule: { kind: 'call_expression', regex: '^webView\\.setDownloadListener' } }),
+      );
       const declared = (/** @type {string} */ name) =>
-        manager
-          .findAll({ rule: { kind: 'property_declaration' } })
-          .find((property) => property.find({ rule: { kind: 'simple_identifier', regex: `^${name}$` } }))
-          ?.text() ?? '';
-      const saved = listener.find({ rule: { pattern: 'module.setDownloadRequest($REQUEST)' } });
-      const cleaned = listener.find({ rule: { pattern: 'fileName.replace(hiddenCharRegex, "_")' } });
-      const guards = listener
-        .findAll({ rule: { kind: 'if_expression' } })
-        .filter((branch) =>
-          branch.find({ rule: { kind: 'jump_expression', regex: '^return@DownloadListener$' } }),
-        );
-      const before = (/** @type {SgNode | null | undefined} */ node) =>
-        node != null && saved != null && node.range().end.index < saved.range().start.index;
-      const guard = (/** @type {RegExp} */ condition) =>
-        guards.some((branch) => condition.test(branch.text().split('\n')[0] ?? '') && before(branch));
-      const client = rootOf(sources, 'RNCWebViewClient.java');
-      const asks = method(client, 'isDownloadWanted');
+        found(
+          manager.find({
+            rule: { kind: 'property_declaration', has: { kind: 'variable_declaration', regex: `^${name}$` } },
+          }),
+        ).text();
+      // Before the listener hands its request to the module to save, as one of its statements.
+      const saving = { pattern: 'module.setDownloadRequest($REQUEST)', stopBy: /** @type {const} */ ('end') };
+      const leavesOn = (/** @type {string} */ name) =>
+        listener.find({
+          rule: {
+            kind: 'if_expression',
+            precedes: saving,
+            all: [
+              { has: { regex: name, not: { kind: 'control_structure_body' } } },
+              {
+                has: {
+                  kind: 'control_structure_body',
+                  has: { kind: 'jump_expression', regex: '^return@DownloadListener$', stopBy: 'end' },
+                },
+              },
+            ],
+          },
+        }) !== null;
+      const asks = method(rootOf(sources, 'RNCWebViewClient.java'), 'isDownloadWanted');
       return (
         /\\p\{Cc\}/.test(declared('hiddenCharRegex')) &&
         /\\p\{Cf\}/.test(declared('hiddenCharRegex')) &&
@@ -393,12 +411,16 @@ const intents = [
         ['".apk"', '".apks"', '".xapk"'].every((extension) =>
           declared('androidPackageExtensions').includes(extension),
         ) &&
-        before(cleaned) &&
-        guard(/ANDROID_PACKAGE_TYPE.*\|\||androidPackageExtensions/) &&
-        guard(/isDownloadWanted\(/) &&
-        asks !== null &&
+        listener.find({
+          rule: { pattern: 'fileName = fileName.replace(hiddenCharRegex, "_")', precedes: saving },
+        }) !== null &&
+        // A package is known by its type and by its name: the name alone would lean on the renaming
+        // to the type's extension, which no intent reads.
+        leavesOn('ANDROID_PACKAGE_TYPE') &&
+        leavesOn('androidPackageExtensions') &&
+        leavesOn('isDownloadWanted\\(') &&
         asks.find({ rule: { pattern: 'event.putBoolean("isDownload", true);' } }) !== null &&
-        statements(asks).at(-1)?.matches('return !isRefusedByJavaScript($VIEW, event);') === true
+        found(statements(asks).at(-1)).matches('return !isRefusedByJavaScript($VIEW, event);')
       );
     },
   },
@@ -435,6 +457,22 @@ const builtIn = new Set([
   'Unit',
 ]);
 
+// Each language's nodes: an import and the names in it (the last is what it brings in), and the
+// declarations of classes.
+const grammars = {
+  java: {
+    imports: 'import_declaration',
+    names: ['identifier'],
+    declarations: ['class_declaration', 'interface_declaration'],
+  },
+  kotlin: {
+    imports: 'import_header',
+    // An alias is a type identifier: Kotlin knows an aliased class by its alias only.
+    names: ['simple_identifier', 'type_identifier'],
+    declarations: ['class_declaration', 'object_declaration'],
+  },
+};
+
 /**
  * The class names that code added to a file uses and that the file neither imports nor declares,
  * and that are no class of the library's own package: each would stop the build.
@@ -444,41 +482,36 @@ const builtIn = new Set([
  * @returns {string[]}
  */
 function unimportedNames(sources, file, added) {
-  const text = sources.get(file) ?? '';
-  const known = new Set(builtIn);
-  // Kotlin knows an aliased class by its alias only.
-  for (const [, name, alias] of text.matchAll(
-    /^import\s+(?:static\s+)?[\w.]*?\.(\w+)(?:\s+as\s+(\w+))?;?\s*$/gm,
-  ))
-    known.add(alias ?? name ?? '');
-  for (const [, alias] of text.matchAll(/^import\s+[\w.]+\s+as\s+(\w+)\s*$/gm)) if (alias) known.add(alias);
+  const text = textOf(sources, file);
   const root = parse(languageOf(file), text).root();
-  const declarations =
-    languageOf(file) === 'kotlin'
-      ? ['class_declaration', 'object_declaration']
-      : ['class_declaration', 'interface_declaration'];
-  for (const declaration of root.findAll({ rule: { any: declarations.map((kind) => ({ kind })) } })) {
+  const grammar = grammars[languageOf(file)];
+  const known = new Set(builtIn);
+  for (const line of root.findAll({ rule: { kind: grammar.imports } })) {
+    const names = line.findAll({ rule: { any: grammar.names.map((kind) => ({ kind })) } });
+    known.add(/** @type {SgNode} */ (names.at(-1)).text());
+  }
+  for (const declaration of root.findAll({ rule: { any: grammar.declarations.map((kind) => ({ kind })) } })) {
     const name =
       declaration.field('name') ?? declaration.children().find((node) => node.kind() === 'type_identifier');
-    if (name) known.add(name.text());
+    known.add(/** @type {SgNode} */ (name).text());
   }
   const packageOf = (/** @type {string} */ source) => /^package\s+([\w.]+)/m.exec(source)?.[1];
   const ownPackage = packageOf(text);
   for (const [other, source] of sources)
-    if (packageOf(source) === ownPackage) known.add(path.basename(other).replace(/\.(java|kt)$/, ''));
-  const code = added
+    if (packageOf(source) === ownPackage) known.add(path.parse(other).name);
+  const used = added
     .split('\n')
     .filter((line) => !/^\s*(import|\/\/|\*|\/\*)/.test(line))
-    .join('\n')
-    .replace(/"(?:[^"\\]|\\.)*"/g, '""');
-  const used = [...code.matchAll(/(?<![.\w])([A-Z][A-Za-z0-9]*[a-z][A-Za-z0-9]*)\b/g)].map(
-    (match) => match[1] ?? '',
-  );
+    .flatMap((line) => [
+      ...line.replace(/"(?:[^"\\]|\\.)*"/g, '').matchAll(/(?<![.\w])[A-Z][A-Za-z0-9]*[a-z][A-Za-z0-9]*\b/g),
+    ])
+    .map(([name]) => name);
   return [...new Set(used)].filter((name) => !known.has(name));
 }
 
 /**
- * The names of the patch's intents that do not hold (a file it needs gone counts as not holding).
+ * The names of the patch's intents that do not hold (a file or a method it needs gone counts as
+ * not holding; any other failure is the check's own, and thrown).
  * @param {Sources} sources
  * @returns {string[]}
  */
@@ -487,8 +520,9 @@ function patchProblems(sources) {
     .filter((intent) => {
       try {
         return !intent.holds(sources);
-      } catch {
-        return true;
+      } catch (error) {
+        if (error instanceof NotFound) return true;
+        throw error;
       }
     })
     .map((intent) => intent.name);

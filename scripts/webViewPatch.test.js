@@ -1,6 +1,8 @@
 // The installed web view library, as patch-package leaves it: every Android source still parses, and
 // what the app's patch means to change holds. The app's fake engine assumes exactly this.
-const { readdirSync, readFileSync } = require('node:fs');
+const { execFileSync } = require('node:child_process');
+const { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } = require('node:fs');
+const { tmpdir } = require('node:os');
 const path = require('node:path');
 const {
   intents,
@@ -160,10 +162,13 @@ describe('unimportedNames', () => {
         '',
         'import android.webkit.WebView;',
         'import static android.os.Build.VERSION;',
+        'import static android.webkit.WebSettings.LayoutAlgorithm;',
         'import androidx.annotation.Nullable;',
+        '// import android.content.Intent;',
         '',
         'public class Client {',
         '  interface Listener {}',
+        '  static class Lock {}',
         '}',
       ].join('\n'),
     ],
@@ -179,8 +184,13 @@ describe('unimportedNames', () => {
         'class Thing',
       ].join('\n'),
     ],
-    ['src/main/java/com/example/web/Sibling.java', 'package com.example.web;\n\nclass Sibling {}\n'],
-    ['src/main/java/com/example/other/Stranger.java', 'package com.example.other;\n\nclass Stranger {}\n'],
+    // Spaced as no formatter leaves it, and still that package.
+    ['src/main/java/com/example/web/Sibling.java', 'package  com.example.web;\n\nclass Sibling {}\n'],
+    [
+      'src/main/java/com/example/other/Stranger.java',
+      '// Was package com.example.web until the split\npackage com.example.other;\n\nclass Stranger {}\n',
+    ],
+    ['src/main/java/Loose.kt', 'class Loose\n'],
   ]);
 
   it.each([
@@ -189,8 +199,31 @@ describe('unimportedNames', () => {
     ['an imported annotation and a built-in class', java, '    @Nullable String text = null;', []],
     ['a class the file declares', java, '    Client client = null;', []],
     ['an interface the file declares', java, '    Listener listener = null;', []],
+    ['a class nested in the file', java, '    Lock lock = null;', []],
     ['a class of its own package', java, '    Sibling sibling = null;', []],
     ['a class of another package', java, '    Stranger stranger = null;', ['Stranger']],
+    ['a class of no package', java, '    Loose loose = null;', ['Loose']],
+    ['a class a static import brings', java, '    LayoutAlgorithm mode = null;', []],
+    ['a name before a trailing comment', java, '    Uri address = null; // parsed below', ['Uri']],
+    [
+      'a class named with capitals in a row',
+      kotlin,
+      '    val name = URLUtil.guessFileName(url, null, null)',
+      ['URLUtil'],
+    ],
+    ['a class named with digits at its end', java, '    byte[] bytes = Base64.decode(text, 0);', ['Base64']],
+    [
+      "Java's own classes",
+      java,
+      '    @Override public Object call() throws Exception { throw new RuntimeException(new IllegalArgumentException(String.valueOf(Boolean.TRUE ? Double.NaN : 0)), new InterruptedException()); }',
+      [],
+    ],
+    [
+      "Kotlin's own classes",
+      kotlin,
+      '    val count: Int = Regex("x").findAll(text).count(); val done: Unit = Unit; val ok: Boolean = count > 0',
+      [],
+    ],
     ['a class not imported', java, '    Uri address = Uri.parse(url);', ['Uri']],
     ['two, each once', java, '    Uri a = Uri.parse(Intent.ACTION_VIEW);', ['Uri', 'Intent']],
     ['a name only in a comment', java, '    // Uri is parsed below', []],
@@ -210,97 +243,489 @@ describe('unimportedNames', () => {
   });
 });
 
-// Each intent against the nearest wrong library: one edit of the patched sources, as a careless
-// regeneration of the patch would leave it, fails that intent and no other.
-describe('the patch, one edit away', () => {
-  const client = 'RNCWebViewClient.java';
-  const chrome = 'RNCWebChromeClient.java';
-  const manager = 'RNCWebViewManagerImpl.kt';
-  const event = 'events/TopShouldStartLoadWithRequestEvent.kt';
-  const camera = 'no page gets the camera or the microphone';
-  const flags = 'the redirect, main-frame and gesture flags are written into the offer';
-  const decided = 'every offer JavaScript decides on is built with the flags';
-  const unanswered = 'an offer left unanswered is refused';
-  const download = 'a download is saved only when the app wants it, under a clean name, and never a package';
+const client = 'RNCWebViewClient.java';
+const chrome = 'RNCWebChromeClient.java';
+const manager = 'RNCWebViewManagerImpl.kt';
+const event = 'events/TopShouldStartLoadWithRequestEvent.kt';
+const camera = 'no page gets the camera or the microphone';
+const position = "a page's position prompt is answered no, without a system prompt";
+const flags = 'the redirect, main-frame and gesture flags are written into the offer';
+const decided = 'every offer JavaScript decides on is built with the flags';
+const unanswered = 'an offer left unanswered is refused';
+const certificate = 'a certificate error before the first commit fails that load instead of ending the app';
+const dialogs = "script dialogs come only for the site's own pages";
+const cookies = 'a download carries no cookies';
+const download = 'a download is saved only when the app wants it, under a clean name, and never a package';
+const topFrame = "the offer keeps the request's own main-frame flag";
 
+const blockingOffer =
+  'return isRefusedByJavaScript(rncWebView, createShouldStartLoadEvent(view, url, request));';
+const fallbackOffer =
+  /(dispatchEvent\(new TopShouldStartLoadWithRequestEvent\(\s+reactTag,\s+)createShouldStartLoadEvent\(view, url, request\)\)\);/;
+const timeoutExit = /(refusing the navigation\."\);\s+\S+;\s+)return true;/;
+const interruptedExit = /(unanswered, so refused\.\s+)return true;/;
+
+describe('reading the library', () => {
+  it('reads the Java and Kotlin files under a folder by their path in it, and nothing beside them', () => {
+    const root = mkdtempSync(path.join(tmpdir(), 'webview-'));
+    try {
+      const files = {
+        'src/Client.java': 'class Client {}',
+        'src/events/Event.kt': 'class Event',
+        'src/Client.java.orig': 'class Old {}',
+        'build.gradle.kts': 'plugins {}',
+        'README.md': '# library',
+        'src/Client.java.d/Inner.java': 'class Inner {}',
+      };
+      for (const [file, text] of Object.entries(files)) {
+        mkdirSync(path.dirname(path.join(root, file)), { recursive: true });
+        writeFileSync(path.join(root, file), text);
+      }
+      expect(readSources(root)).toEqual(
+        new Map([
+          ['src/Client.java', 'class Client {}'],
+          ['src/events/Event.kt', 'class Event'],
+          ['src/Client.java.d/Inner.java', 'class Inner {}'],
+        ]),
+      );
+    } finally {
+      rmSync(root, { recursive: true });
+    }
+  });
+
+  // Jest's workers keep the parser's languages from whichever test file registered them first, so a
+  // fresh process is where a check that no longer registers its own would show.
+  it('registers its languages itself: a fresh process parses Java and Kotlin', () => {
+    const script = `const { syntaxProblems } = require(${JSON.stringify(require.resolve('./webViewPatch'))});
+      console.log(JSON.stringify(syntaxProblems(new Map([['A.java', 'class A {}'], ['B.kt', 'class B']]))));`;
+    expect(JSON.parse(execFileSync(process.execPath, ['-e', script], { encoding: 'utf8' }))).toEqual([]);
+  });
+
+  it.each([
+    [
+      'a Java statement without its semicolon',
+      'A.java',
+      'class A {\n  void f() {\n    int x = 1\n  }\n}\n',
+      ['A.java:3: missing ;'],
+    ],
+    [
+      'a Java class without its closing brace',
+      'A.java',
+      'class A {\n  void f() {}\n',
+      ['A.java:2: missing }'],
+    ],
+    ['a Kotlin call left open', 'B.kt', 'fun f() {\n  g(\n}\n', ['B.kt:2: does not parse']],
+    ['Java text that is no code', 'A.java', 'class A {\n  int x = ;\n}\n', ['A.java:2: does not parse']],
+    ['an empty Java file', 'A.java', '', []],
+    ['an empty Kotlin file', 'B.kt', '', []],
+  ])('%s', (_name, file, text, problems) => {
+    expect(syntaxProblems(new Map([[file, text]]))).toEqual(problems);
+  });
+
+  it('names the file a check needs when it is gone', () => {
+    expect(() => rootOf(new Map(), 'RNCWebViewClient.java')).toThrow(
+      `no ${javaFolder}/RNCWebViewClient.java`,
+    );
+  });
+
+  // A file gone fails every intent that reads it and no other; a caller's fault is no patch problem.
+  it.each([
+    [chrome, [camera, position, dialogs]],
+    [client, [flags, decided, unanswered, certificate, download]],
+    [manager, [cookies, download]],
+    [event, [topFrame]],
+  ])('without %s, the intents reading it fail', (name, failing) => {
+    const gone = new Map(sources);
+    gone.delete(`${javaFolder}/${name}`);
+    expect(patchProblems(gone)).toEqual(failing);
+  });
+
+  it('throws a source read as bytes instead of text, rather than report the patch as slipped', () => {
+    const file = `${javaFolder}/RNCWebChromeClient.java`;
+    const bytes = new Map(sources).set(
+      file,
+      /** @type {any} */ (Buffer.from(/** @type {string} */ (sources.get(file)))),
+    );
+    expect(() => patchProblems(bytes)).toThrow();
+  });
+});
+
+/**
+ * The patched library with one edit of a file (from the library's Java package).
+ * @param {string} name
+ * @param {string | RegExp} from
+ * @param {string} to
+ */
+function editedLibrary(name, from, to) {
+  const file = `${javaFolder}/${name}`;
+  const text = /** @type {string} */ (sources.get(file));
+  const edited = text.replace(from, to);
+  expect(edited).not.toBe(text);
+  const changed = new Map(sources).set(file, edited);
+  expect(syntaxProblems(changed)).toEqual([]);
+  return changed;
+}
+
+// Each intent against the nearest wrong library: one edit of the patched sources, as a careless
+// regeneration of the patch (or a hunk landing a few lines off) would leave it, fails that intent
+// and no other; an edit of what two intents share fails both.
+describe('the patch, one edit away', () => {
   it.each(
-    /** @type {[string, string, string | RegExp, string][]} */ ([
-      [camera, chrome, 'request.deny();', 'request.grant(request.getResources());'],
-      [camera, chrome, 'request.deny();', 'request.deny();\n        request.grant(request.getResources());'],
+    /** @type {[string, string | string[], string, string | RegExp, string][]} */ ([
       [
-        "a page's position prompt is answered no, without a system prompt",
+        'a page granted what it asks',
+        camera,
+        chrome,
+        'request.deny();',
+        'request.grant(request.getResources());',
+      ],
+      [
+        'a grant after the refusal',
+        camera,
+        chrome,
+        'request.deny();',
+        'request.deny();\n        request.grant(request.getResources());',
+      ],
+      [
+        "the library's own answer left beside the patched one",
+        camera,
+        chrome,
+        /(request\.deny\(\);\s+\})/,
+        '$1\n\n    @Override\n    public void onPermissionRequest(final PermissionRequest request) {\n        request.grant(request.getResources());\n    }',
+      ],
+      [
+        'the position granted',
+        position,
         chrome,
         'callback.invoke(origin, false, false);',
         'callback.invoke(origin, true, false);',
       ],
-      [flags, client, /\n\s*event\.putBoolean\("hasGesture", request\.hasGesture\(\)\);/, ''],
       [
+        'the gesture flag not written',
+        flags,
+        client,
+        /\n\s*event\.putBoolean\("hasGesture", request\.hasGesture\(\)\);/,
+        '',
+      ],
+      [
+        'the flags written only without a request',
         flags,
         client,
         'if (request != null) {\n            event.putBoolean',
         'if (request == null) {\n            event.putBoolean',
       ],
       [
+        'a fresh event returned instead of the flagged one',
         flags,
         client,
         /(request\.hasGesture\(\)\);\s*\}\s*)return event;/,
         '$1return createWebViewEvent(view, url);',
       ],
       [
+        "the library's event builder on the blocking path",
         decided,
         client,
         'isRefusedByJavaScript(rncWebView, createShouldStartLoadEvent(view, url, request))',
         'isRefusedByJavaScript(rncWebView, createWebViewEvent(view, url))',
       ],
       [
+        "the library's event builder on the fallback path",
         decided,
         client,
-        /createShouldStartLoadEvent\(view, url, request\)\)\);/,
-        'createWebViewEvent(view, url)));',
+        fallbackOffer,
+        '$1createWebViewEvent(view, url)));',
       ],
       [
+        'the fallback offer built without the request',
         decided,
         client,
-        'createShouldStartLoadEvent(view, url, request)));',
-        'createShouldStartLoadEvent(view, url, null)));',
+        fallbackOffer,
+        '$1createShouldStartLoadEvent(view, url, null)));',
       ],
-      [unanswered, client, /(refusing the navigation\."\);\s+\S+;\s+)return true;/, '$1return false;'],
-      [unanswered, client, /(unanswered, so refused\.\s+)return true;/, '$1return false;'],
       [
-        'a certificate error before the first commit fails that load instead of ending the app',
+        'the blocking offer built without the request, through a variable',
+        decided,
+        client,
+        blockingOffer,
+        'final WritableMap event = createShouldStartLoadEvent(view, url, null);\n            return isRefusedByJavaScript(rncWebView, event);',
+      ],
+      [
+        'one variable name on both paths, the fallback one built without the request',
+        decided,
+        client,
+        /return isRefusedByJavaScript\(rncWebView, createShouldStartLoadEvent\(view, url, request\)\);([\s\S]*?setWaitingForCommandLoadUrl\(true\);)([\s\S]*?reactTag,\s+)createShouldStartLoadEvent\(view, url, request\)\)\);/,
+        'final WritableMap event = createShouldStartLoadEvent(view, url, request);\n            return isRefusedByJavaScript(rncWebView, event);$1\n            final WritableMap event = createShouldStartLoadEvent(view, url, null);$2event));',
+      ],
+      [
+        'the older engines hand an offer without flags',
+        decided,
+        client,
+        'return shouldOverrideUrlLoading(view, url, null);',
+        'return isRefusedByJavaScript((RNCWebView) view, createWebViewEvent(view, url));',
+      ],
+      [
+        'the waiter dispatches nothing',
+        decided,
+        client,
+        /\n\s*rncWebView\.dispatchDirectShouldStartLoadWithRequest\(event\);/,
+        '',
+      ],
+      [
+        "the library's fresh event dispatched beside the one handed over",
+        decided,
+        client,
+        'rncWebView.dispatchDirectShouldStartLoadWithRequest(event);',
+        'rncWebView.dispatchDirectShouldStartLoadWithRequest(event);\n        rncWebView.dispatchDirectShouldStartLoadWithRequest(createWebViewEvent(rncWebView, rncWebView.getUrl()));',
+      ],
+      ['the blocking path refusing without asking', decided, client, blockingOffer, 'return true;'],
+      [
+        'the fallback path posting no offer',
+        decided,
+        client,
+        /UIManagerHelper\.getEventDispatcherForReactTag\(\(ReactContext\) view\.getContext\(\), reactTag\)\.dispatchEvent\([^;]*;/,
+        '',
+      ],
+      [
+        'the request overload hands on no request',
+        [decided, unanswered],
+        client,
+        'return this.shouldOverrideUrlLoading(view, url, request);',
+        'return this.shouldOverrideUrlLoading(view, url, null);',
+      ],
+      ['a timeout let through', unanswered, client, timeoutExit, '$1return false;'],
+      ['an interrupted wait let through', unanswered, client, interruptedExit, '$1return false;'],
+      ['a timeout that only stops waiting', unanswered, client, timeoutExit, '$1break;'],
+      ['an interrupted wait that goes on to read the answer', unanswered, client, interruptedExit, '$1'],
+      [
+        'a wait without a timeout',
+        unanswered,
+        client,
+        /if \(SystemClock\.elapsedRealtime\(\) - startTime > SHOULD_OVERRIDE_URL_LOADING_TIMEOUT\) \{[^}]*\}/,
+        '',
+      ],
+      [
+        'a missing lock let through',
+        unanswered,
+        client,
+        'assert lockObject != null;',
+        'if (lockObject == null) return false;',
+      ],
+      [
+        'the fallback path letting the engine load',
+        unanswered,
+        client,
+        /(createShouldStartLoadEvent\(view, url, request\)\)\);\s+)return true;/,
+        '$1return false;',
+      ],
+      [
+        "JavaScript's answer turned over",
+        unanswered,
+        client,
+        blockingOffer,
+        blockingOffer.replace('return ', 'return !'),
+      ],
+      [
+        'the blocking path dispatching without waiting',
+        unanswered,
+        client,
+        blockingOffer,
+        'rncWebView.dispatchDirectShouldStartLoadWithRequest(createShouldStartLoadEvent(view, url, request));\n            return true;',
+      ],
+      [
+        'the address read without its null test',
+        certificate,
         client,
         'topWindowUrl != null && !topWindowUrl.equalsIgnoreCase(failingUrl)',
         '!topWindowUrl.equalsIgnoreCase(failingUrl)',
       ],
       [
-        "script dialogs come only for the site's own pages",
-        chrome,
-        '"https".equals(address.getScheme()) && ',
-        '',
+        'the comparison turned round, which takes a first load for a sub-resource',
+        certificate,
+        client,
+        'topWindowUrl != null && !topWindowUrl.equalsIgnoreCase(failingUrl)',
+        '!failingUrl.equalsIgnoreCase(topWindowUrl)',
       ],
-      ["script dialogs come only for the site's own pages", chrome, 'result.confirm();', 'result.cancel();'],
       [
-        'a download carries no cookies',
+        'the address logged before its null test',
+        certificate,
+        client,
+        'String failingUrl = error.getUrl();',
+        'String failingUrl = error.getUrl();\n        Log.d(TAG, "SSL error under " + topWindowUrl.trim());',
+      ],
+      [
+        'a first load failed as a sub-resource',
+        certificate,
+        client,
+        /this\.onReceivedError\((\s+webView,)/,
+        'this.onReceivedSubResourceSslError($1',
+      ],
+      ['any https page taken for the site', dialogs, chrome, '"https".equals(address.getScheme()) && ', ''],
+      ['the host read from another resource', dialogs, chrome, '"quorvel_site_host"', '"site_host"'],
+      ['a foreign page held on leaving', dialogs, chrome, 'result.confirm();', 'result.cancel();'],
+      [
+        'the default answer left behind the patched one',
+        dialogs,
+        chrome,
+        /(result\.cancel\(\);\s+return true;)/,
+        '$1\n        return super.onJsAlert(view, url, message, result);',
+      ],
+      [
+        'the cookie read again',
+        cookies,
         manager,
         'fileName = fileName.replace(hiddenCharRegex, "_")',
         'fileName = fileName.replace(hiddenCharRegex, "_")\n            val cookie = CookieManager.getInstance().getCookie(url)',
       ],
-      [download, manager, 'listOf(".apk", ".apks", ".xapk")', 'listOf(".apk", ".apks")'],
-      [download, manager, '\\\\p{Cc}', ''],
       [
-        "the offer keeps the request's own main-frame flag",
+        'the cookie sent, read through a kept cookie manager',
+        cookies,
+        manager,
+        'request.addRequestHeader("User-Agent", userAgent)',
+        'val cookies = CookieManager.getInstance()\n            request.addRequestHeader("Cookie", cookies.getCookie(url))\n            request.addRequestHeader("User-Agent", userAgent)',
+      ],
+      ['.apk let through', download, manager, 'listOf(".apk", ".apks", ".xapk")', 'listOf(".apks", ".xapk")'],
+      ['.apks let through', download, manager, 'listOf(".apk", ".apks", ".xapk")', 'listOf(".apk", ".xapk")'],
+      ['.xapk let through', download, manager, 'listOf(".apk", ".apks", ".xapk")', 'listOf(".apk", ".apks")'],
+      ['control characters kept in the name', download, manager, '\\\\p{Cc}', ''],
+      ['direction marks kept in the name', download, manager, '\\\\p{Cf}', ''],
+      [
+        'the package type misspelt',
+        download,
+        manager,
+        '"application/vnd.android.package-archive"',
+        '"application/vnd.android.package"',
+      ],
+      [
+        'the name cleaned after the request is saved',
+        download,
+        manager,
+        /(fileName = fileName\.replace\(hiddenCharRegex, "_"\)\n)([\s\S]*module\.setDownloadRequest\(request\)\n)/,
+        '$2$1',
+      ],
+      [
+        'a package only logged',
+        download,
+        manager,
+        /(Log\.w\(TAG, "Refusing to download an Android package"\))\s+return@DownloadListener/,
+        '$1',
+      ],
+      [
+        'a package refused by throwing, which ends the app',
+        download,
+        manager,
+        /(Log\.w\(TAG, "Refusing to download an Android package"\))\s+return@DownloadListener/,
+        'throw IllegalStateException("Android package")',
+      ],
+      [
+        'a package known by its name only',
+        download,
+        manager,
+        /type\.equals\(ANDROID_PACKAGE_TYPE, ignoreCase = true\) \|\|\s+/,
+        '',
+      ],
+      [
+        'a package known by its type only',
+        download,
+        manager,
+        /\|\|\s+androidPackageExtensions\.any \{ fileName\.endsWith\(it, ignoreCase = true\) \}/,
+        '',
+      ],
+      [
+        'the package test only for a renamed file, a brace a hunk off',
+        download,
+        manager,
+        /(fileName = fileName\.substringBeforeLast\('\.'\) \+ "\.\$typeExtension"\n)(\s+\}\n)([\s\S]*?return@DownloadListener\n\s+\}\n)/,
+        '$1$3$2',
+      ],
+      [
+        'the app asked only after the request is saved',
+        download,
+        manager,
+        /(\s+\/\/ QuorVEL: saved only when[^\n]*\n\s+if \(webView\.getRNCWebViewClient\(\)[^\n]*\n[^\n]*\n\s+\})([\s\S]*module\.setDownloadRequest\(request\))/,
+        '$2$1',
+      ],
+      [
+        'the app not asked',
+        download,
+        manager,
+        /\s+\/\/ QuorVEL: saved only when[^\n]*\n\s+if \(webView\.getRNCWebViewClient\(\)[^\n]*\n[^\n]*\n\s+\}/,
+        '',
+      ],
+      [
+        'a download offered as a navigation',
+        download,
+        client,
+        /\n\s*event\.putBoolean\("isDownload", true\);/,
+        '',
+      ],
+      [
+        "the app's refusal taken for a yes",
+        download,
+        client,
+        'return !isRefusedByJavaScript(rncWebView, event);',
+        'return isRefusedByJavaScript(rncWebView, event);',
+      ],
+      [
+        "the request's main-frame flag overwritten",
+        topFrame,
         event,
         'if (!mData.hasKey("isTopFrame")) mData.putBoolean("isTopFrame", true)',
         'mData.putBoolean("isTopFrame", true)',
       ],
+      [
+        "the library's own line left beside the patched one",
+        topFrame,
+        event,
+        'if (!mData.hasKey("isTopFrame")) mData.putBoolean("isTopFrame", true)',
+        'if (!mData.hasKey("isTopFrame")) mData.putBoolean("isTopFrame", true)\n    mData.putBoolean("isTopFrame", true)',
+      ],
+      [
+        'no main-frame flag at all for an offer without a request',
+        topFrame,
+        event,
+        /\n\s*if \(!mData\.hasKey\("isTopFrame"\)\) mData\.putBoolean\("isTopFrame", true\)/,
+        '',
+      ],
+    ]).map(([edit, failing, ...change]) => [edit, [failing].flat().join('; '), [failing].flat(), ...change]),
+  )('%s: fails %s', (_edit, _names, failing, name, from, to) => {
+    expect(patchProblems(editedLibrary(name, from, to))).toEqual(failing);
+  });
+
+  // What the check must not take for a slipped patch: the same patch written otherwise.
+  it.each(
+    /** @type {[string, string, string | RegExp, string][]} */ ([
+      [
+        'the offer put in a variable first',
+        client,
+        blockingOffer,
+        'final WritableMap event = createShouldStartLoadEvent(view, url, request);\n            return isRefusedByJavaScript(rncWebView, event);',
+      ],
+      [
+        'the parameters final',
+        client,
+        'shouldOverrideUrlLoading(WebView view, WebResourceRequest request)',
+        'shouldOverrideUrlLoading(final WebView view, final WebResourceRequest request)',
+      ],
+      [
+        'the deciding method without its nullness annotation',
+        client,
+        'shouldOverrideUrlLoading(WebView view, String url, @Nullable WebResourceRequest request)',
+        'shouldOverrideUrlLoading(WebView view, String url, WebResourceRequest request)',
+      ],
+      [
+        'a missing lock refused',
+        client,
+        'assert lockObject != null;',
+        'if (lockObject == null) return true;',
+      ],
+      [
+        'a failure of the lock also caught, and refused',
+        client,
+        /(unanswered, so refused\.\s+return true;\s+\})/,
+        '$1 catch (IllegalMonitorStateException e) {\n            return true;\n        }',
+      ],
     ]),
-  )('%s, after an edit of %s', (intent, name, from, to) => {
-    const file = `${javaFolder}/${name}`;
-    const text = /** @type {string} */ (sources.get(file));
-    const edited = text.replace(from, to);
-    expect(edited).not.toBe(text);
-    const changed = new Map(sources).set(file, edited);
-    expect(syntaxProblems(changed)).toEqual([]);
-    expect(patchProblems(changed)).toEqual([intent]);
+  )('%s: every intent holds', (_edit, name, from, to) => {
+    expect(patchProblems(editedLibrary(name, from, to))).toEqual([]);
   });
 });

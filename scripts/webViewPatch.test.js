@@ -361,9 +361,9 @@ function editedLibrary(name, from, to) {
   const text = /** @type {string} */ (sources.get(file));
   const edited = text.replace(from, to);
   expect(edited).not.toBe(text);
-  const changed = new Map(sources).set(file, edited);
-  expect(syntaxProblems(changed)).toEqual([]);
-  return changed;
+  // The other files are as the library test above parsed them.
+  expect(syntaxProblems(new Map([[file, edited]]))).toEqual([]);
+  return new Map(sources).set(file, edited);
 }
 
 // Each intent against the nearest wrong library: one edit of the patched sources, as a careless

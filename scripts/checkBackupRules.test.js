@@ -26,18 +26,26 @@ describe('backup rules', () => {
     expect(checkBackupRules(manifest(), reader(written))).toEqual([]);
   });
 
+  /**
+   * The plugin's files with the web view's exclusion written with other attributes.
+   * @param {string} attributes
+   */
+  const withExclusionOf = (attributes) => {
+    /** @param {string} xml */
+    const rewritten = (xml) => xml.replaceAll('domain="root" path="app_webview/"', attributes);
+    return {
+      data_extraction_rules: rewritten(written.data_extraction_rules),
+      backup_rules: rewritten(written.backup_rules),
+    };
+  };
+
   // Android reads the folder by its path, with or without the slash, and attributes in any order.
   it.each([
     ['without its closing slash', 'domain="root" path="app_webview"'],
     ['relative to the data root', 'domain="root" path="./app_webview/"'],
     ['with the path before the domain', 'path="app_webview/" domain="root"'],
   ])('accepts the folder written %s', (_name, attributes) => {
-    /** @param {string} xml */
-    const rewritten = (xml) => xml.replaceAll('domain="root" path="app_webview/"', attributes);
-    const files = {
-      data_extraction_rules: rewritten(written.data_extraction_rules),
-      backup_rules: rewritten(written.backup_rules),
-    };
+    const files = withExclusionOf(attributes);
     expect(files.backup_rules).toContain(attributes);
     expect(checkBackupRules(manifest(), reader(files))).toEqual([]);
   });
@@ -55,12 +63,7 @@ describe('backup rules', () => {
     ['the folder in a domain whose name only begins right', 'domain="rootfs" path="app_webview/"'],
     ['the domain as part of another attribute', 'subdomain="root" path="app_webview/"'],
   ])('rejects an exclusion of %s', (_name, attributes) => {
-    /** @param {string} xml */
-    const rewritten = (xml) => xml.replaceAll('domain="root" path="app_webview/"', attributes);
-    const files = {
-      data_extraction_rules: rewritten(written.data_extraction_rules),
-      backup_rules: rewritten(written.backup_rules),
-    };
+    const files = withExclusionOf(attributes);
     expect(files.backup_rules).toContain(attributes);
     expect(checkBackupRules(manifest(), reader(files))).toEqual(everySectionOpen);
   });
